@@ -1,0 +1,113 @@
+import { api } from './client';
+import type {
+  AppVersionInfo,
+  Assignment,
+  AuthResult,
+  Booklet,
+  ChildrenOverview,
+  Enrollment,
+  LevelSeries,
+  LoginLinkInfo,
+  ParentProfile,
+  PaymentSummary,
+  PreEnrollment,
+  PreEnrollmentReceipt,
+  PreEnrollmentRequest,
+  PreEnrollmentUpdate,
+  RegisterPayload,
+  ReportCard,
+  RequiredDocument,
+  ScheduleSlot,
+  SchoolInfo,
+  Submission,
+  TestimonialsReply,
+  TokenReply,
+} from './records';
+
+// A member without a value is left out of the body rather than sent as null.
+const json = (body: Record<string, unknown>) =>
+  JSON.stringify(body, (key, value: unknown) => (key !== '' && value === null ? undefined : value));
+const PUBLIC = { auth: false } as const;
+
+/** Every server operation the app uses. Screens call these by name and never build a path. */
+export const endpoints = {
+  login: (identifier: string, password: string) =>
+    api<AuthResult>('/auth/login', { method: 'POST', body: json({ identifier, password }), ...PUBLIC }),
+
+  register: (payload: RegisterPayload) =>
+    api<AuthResult>('/auth/register', { method: 'POST', body: json({ ...payload }), ...PUBLIC }),
+
+  requestOtp: (identifier: string) =>
+    api<unknown>('/auth/otp-request', { method: 'POST', body: json({ identifier }), ...PUBLIC }),
+
+  resolveLoginLink: (token: string) =>
+    api<LoginLinkInfo>(`/auth/login-link/${encodeURIComponent(token)}`, PUBLIC),
+
+  loginWithOtp: (identifier: string, code: string) =>
+    api<AuthResult>('/auth/otp-verify', { method: 'POST', body: json({ identifier, code }), ...PUBLIC }),
+
+  changePassword: (currentPassword: string, newPassword: string) =>
+    api<TokenReply>('/auth/change-password', {
+      method: 'POST',
+      body: json({ currentPassword, newPassword }),
+    }),
+
+  definePasswordWithOtp: (code: string, newPassword: string) =>
+    api<TokenReply>('/auth/define-password', { method: 'POST', body: json({ code, newPassword }) }),
+
+  me: () => api<ParentProfile>('/me'),
+
+  children: () => api<ChildrenOverview>('/children'),
+
+  enrollment: (enrollmentId: string) => api<Enrollment>(`/enrollments/${enrollmentId}`),
+
+  payments: (studentId: string) => api<PaymentSummary>(`/students/${studentId}/payments`),
+
+  reportCards: (studentId: string) => api<ReportCard[]>(`/students/${studentId}/report-cards`),
+
+  booklets: (studentId: string) => api<Booklet[]>(`/students/${studentId}/booklets`),
+
+  assignments: (studentId: string) => api<Assignment[]>(`/students/${studentId}/assignments`),
+
+  submission: (studentId: string, assignmentId: string) =>
+    api<Submission | null>(`/students/${studentId}/submissions?assignmentId=${assignmentId}`),
+
+  submitWork: (studentId: string, assignmentId: string, content: string) =>
+    api<unknown>(`/students/${studentId}/submissions`, {
+      method: 'POST',
+      body: json({ assignmentId, content }),
+    }),
+
+  schedule: (classroomId: string) => api<ScheduleSlot[]>(`/classrooms/${classroomId}/schedule`),
+
+  testimonials: () => api<TestimonialsReply>('/testimonials'),
+
+  submitTestimonial: (rating: number, content: string) =>
+    api<unknown>('/testimonials', { method: 'POST', body: json({ rating, content }) }),
+
+  school: () => api<SchoolInfo>('/school', PUBLIC),
+
+  appVersion: () => api<AppVersionInfo>('/app-version', PUBLIC),
+
+  preEnrollment: (id: string) => api<PreEnrollment>(`/pre-enrollments/${id}`),
+
+  updatePreEnrollment: (id: string, payload: PreEnrollmentUpdate) =>
+    api<unknown>(`/pre-enrollments/${id}`, { method: 'PUT', body: json({ ...payload }) }),
+
+  registerPushToken: (token: string, platform: string) =>
+    api<unknown>('/push-token', { method: 'POST', body: json({ token, platform }) }),
+
+  removePushToken: (token: string) =>
+    api<unknown>('/push-token', { method: 'DELETE', body: json({ token }) }),
+
+  levelSeries: () => api<LevelSeries[]>('/level-series', PUBLIC),
+
+  requiredDocuments: (levelSeriesId: string) =>
+    api<RequiredDocument[]>(`/level-series/${levelSeriesId}/required-documents`, PUBLIC),
+
+  // Open to visitors: the token goes along only when a parent is signed in.
+  createPreEnrollment: (payload: PreEnrollmentRequest) =>
+    api<PreEnrollmentReceipt>('/pre-enrollments', { method: 'POST', body: json({ ...payload }) }),
+};
+
+export type Endpoints = typeof endpoints;

@@ -1,0 +1,8 @@
+export { ApiError, isApiError } from './ApiError';
+export { api, setTokenProvider, setUnauthorizedHandler } from './client';
+export type { ApiOptions } from './client';
+export { API_BASE, SERVER_ORIGIN } from './config';
+export { endpoints } from './endpoints';
+export { formatFCFA, levelSeriesLabel, isGeneralSeries } from './format';
+export { uploadFile } from './uploadFile';
+export type * from './records';

@@ -1,0 +1,38 @@
+import { ApiError } from './ApiError';
+import { readJsonBody } from './client';
+import { SERVER_ORIGIN, UPLOAD_URL } from './config';
+import { appendLocalFile } from './formFile';
+import type { LocalFile } from './records';
+
+function describe(error: unknown): string {
+  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
+  return message || 'erreur locale';
+}
+
+/** Uploads one local file and returns the absolute address at which the server keeps it. */
+export async function uploadFile(file: LocalFile): Promise<string> {
+  let response: Response;
+  try {
+    const form = new FormData();
+    await appendLocalFile(form, 'file', file, file.mimeType || 'application/octet-stream');
+    // No token and no JSON content type: fetch writes the multipart boundary itself.
+    response = await fetch(UPLOAD_URL, { method: 'POST', body: form });
+  } catch (error) {
+    throw new ApiError('UPLOAD_FAILED', `Téléversement impossible (${describe(error)}).`, 0);
+  }
+
+  const payload = await readJsonBody(response);
+  if (response.status >= 200 && response.status <= 299) {
+    const url = payload.url;
+    if (typeof url !== 'string') {
+      throw new Error("Réponse de téléversement sans adresse de fichier.");
+    }
+    return url.startsWith('http') ? url : `${SERVER_ORIGIN}${url}`;
+  }
+  const text = typeof payload.error === 'string' && payload.error ? payload.error : null;
+  throw new ApiError(
+    'UPLOAD_FAILED',
+    text ?? `Téléversement refusé par le serveur (HTTP ${response.status}).`,
+    response.status,
+  );
+}
