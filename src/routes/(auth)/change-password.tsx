@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export default function ChangePasswordScreen() {
+  return <PlaceholderScreen title="Mot de passe" />;
+}

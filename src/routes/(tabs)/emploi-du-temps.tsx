@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export default function ScheduleScreen() {
+  return <PlaceholderScreen title="Emploi du temps" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export default function ParentDeepLinkScreen() {
+  return <PlaceholderScreen title="Lien" />;
+}

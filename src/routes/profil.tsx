@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+
+export default function ProfileScreen() {
+  return <PlaceholderScreen title="Profil" />;
+}
