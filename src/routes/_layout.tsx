@@ -1,0 +1,43 @@
+import {
+  DMSans_400Regular,
+  DMSans_500Medium,
+  DMSans_600SemiBold,
+  DMSans_700Bold,
+  useFonts,
+} from '@expo-google-fonts/dm-sans';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import * as SplashScreen from 'expo-splash-screen';
+
+import { SessionProvider } from '@/session';
+// Loading the push module sets how notifications show while the app is open.
+import '@/session/push';
+import { createQueryClient, queryPersister, SAVED_CACHE_MAX_AGE } from '@/shell/queryCache';
+import { RootNavigator } from '@/shell/RootNavigator';
+import { UpdateGate } from '@/shell/UpdateGate';
+
+void SplashScreen.preventAutoHideAsync().catch(() => undefined);
+
+const queryClient = createQueryClient();
+const persistOptions = { persister: queryPersister, maxAge: SAVED_CACHE_MAX_AGE };
+
+export default function RootLayout() {
+  const [loaded, error] = useFonts({
+    DMSans_400Regular,
+    DMSans_500Medium,
+    DMSans_600SemiBold,
+    DMSans_700Bold,
+  });
+  // A face that cannot load falls back to the system font rather than holding the splash forever.
+  if (!loaded && !error) {
+    return null;
+  }
+  return (
+    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+      <SessionProvider>
+        <UpdateGate>
+          <RootNavigator />
+        </UpdateGate>
+      </SessionProvider>
+    </PersistQueryClientProvider>
+  );
+}

@@ -1,0 +1,88 @@
+import { useQueryClient } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { createContext, useContext, useEffect, useMemo, useState } from 'react';
+
+import { setTokenProvider, setUnauthorizedHandler } from '@/api';
+import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
+import { clearSavedQueryCache } from '@/shell/queryCache';
+
+import { createSession } from './session';
+import type { SessionState, TokenState } from './session';
+
+export interface SessionValue {
+  token: TokenState;
+  parent: ParentProfile | null;
+  /** True exactly when a profile is held and it says so. */
+  mustChangePassword: boolean;
+  login: (identifier: string, password: string) => Promise<void>;
+  loginWithOtp: (identifier: string, code: string) => Promise<void>;
+  /** Returns the new parent's identifier. */
+  register: (payload: RegisterPayload) => Promise<string>;
+  adoptSession: (result: AuthResult) => Promise<void>;
+  changePassword: (currentPassword: string, newPassword: string) => Promise<void>;
+  definePasswordWithOtp: (code: string, newPassword: string) => Promise<void>;
+  logout: () => Promise<void>;
+  refreshProfile: () => Promise<void>;
+}
+
+export const SessionContext = createContext<SessionValue | null>(null);
+
+async function unregisterPushLazily() {
+  // The push module is reached only now, so that a failure to load it cannot block a logout.
+  const push = await import('./push');
+  await push.unregisterPush();
+}
+
+export function SessionProvider({ children }: { children: ReactNode }) {
+  const queryClient = useQueryClient();
+  const [state, setState] = useState<SessionState>({ token: undefined, parent: null });
+  const [session] = useState(() =>
+    createSession({
+      onChange: setState,
+      clearQueryCache: async () => {
+        queryClient.clear();
+        await clearSavedQueryCache();
+      },
+      unregisterPush: unregisterPushLazily,
+    }),
+  );
+
+  useEffect(() => {
+    setTokenProvider(session.currentToken);
+    setUnauthorizedHandler(() => {
+      void session.logout();
+    });
+    void session.restore();
+    return () => {
+      setTokenProvider(null);
+      setUnauthorizedHandler(null);
+    };
+  }, [session]);
+
+  const value = useMemo<SessionValue>(
+    () => ({
+      token: state.token,
+      parent: state.parent,
+      mustChangePassword: state.parent?.mustChangePassword === true,
+      login: session.login,
+      loginWithOtp: session.loginWithOtp,
+      register: session.register,
+      adoptSession: session.adoptSession,
+      changePassword: session.changePassword,
+      definePasswordWithOtp: session.definePasswordWithOtp,
+      logout: session.logout,
+      refreshProfile: session.refreshProfile,
+    }),
+    [state, session],
+  );
+
+  return <SessionContext.Provider value={value}>{children}</SessionContext.Provider>;
+}
+
+export function useSession(): SessionValue {
+  const value = useContext(SessionContext);
+  if (!value) {
+    throw new Error('useSession doit être utilisé sous <SessionProvider>');
+  }
+  return value;
+}

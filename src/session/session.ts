@@ -1,0 +1,193 @@
+import { endpoints } from '@/api';
+import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
+
+import { deleteSecure, PROFILE_KEY, readSecure, TOKEN_KEY, writeSecure } from './secureStore';
+
+/** undefined: not yet known; null: nobody signed in; text: the signed-in parent's token. */
+export type TokenState = string | null | undefined;
+
+export interface SessionState {
+  token: TokenState;
+  parent: ParentProfile | null;
+}
+
+export interface SessionDeps {
+  /** Called after every change of the state, with the new state. */
+  onChange: (state: SessionState) => void;
+  /** Empties the query cache and its saved copy. */
+  clearQueryCache: () => Promise<void> | void;
+  /** Removes this phone's push registration from the server. */
+  unregisterPush: () => Promise<void>;
+}
+
+export interface SessionController {
+  /** The token slot: what the API client sends, updated before the state. */
+  currentToken: () => string | null;
+  getState: () => SessionState;
+  restore: () => Promise<void>;
+  login: (identifier: string, password: string) => Promise<void>;
+  loginWithOtp: (identifier: string, code: string) => Promise<void>;
+  register: (payload: RegisterPayload) => Promise<string>;
+  adoptSession: (result: AuthResult) => Promise<void>;
+  changePassword: (currentPassword: string, newPassword: string) => Promise<void>;
+  definePasswordWithOtp: (code: string, newPassword: string) => Promise<void>;
+  logout: () => Promise<void>;
+  refreshProfile: () => Promise<void>;
+}
+
+export function profileFromAuthResult(result: AuthResult): ParentProfile {
+  const { parent } = result;
+  return {
+    id: parent.id,
+    identifier: parent.identifier,
+    fullName: `${parent.firstName ?? ''} ${parent.lastName ?? ''}`.trim(),
+    phone: parent.phone,
+    email: parent.email,
+    mustChangePassword: result.mustChangePassword,
+  };
+}
+
+function parseProfile(text: string | null): ParentProfile | null {
+  if (!text) {
+    return null;
+  }
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed !== null && typeof parsed === 'object' ? (parsed as ParentProfile) : null;
+  } catch {
+    return null;
+  }
+}
+
+function newTokenOf(reply: { token?: unknown } | null | undefined): string {
+  const token = reply?.token;
+  if (typeof token !== 'string' || !token) {
+    // Keep the current session rather than clearing it for a malformed reply.
+    throw new Error('Réponse inattendue du serveur — réessayez.');
+  }
+  return token;
+}
+
+export function createSession(deps: SessionDeps): SessionController {
+  let slot: string | null = null;
+  let state: SessionState = { token: undefined, parent: null };
+  let logoutRun: Promise<void> | null = null;
+
+  function publish(next: SessionState) {
+    state = next;
+    deps.onChange(state);
+  }
+
+  // Sets the token state (with the parent when it changes together) and mirrors it in the store.
+  async function setToken(token: string | null, parent: ParentProfile | null = state.parent) {
+    slot = token;
+    publish({ token, parent });
+    if (token) {
+      await writeSecure(TOKEN_KEY, token);
+    } else {
+      await deleteSecure(TOKEN_KEY);
+      await deleteSecure(PROFILE_KEY);
+    }
+  }
+
+  async function adoptSession(result: AuthResult) {
+    slot = result.token;
+    const profile = profileFromAuthResult(result);
+    await setToken(result.token, profile);
+    await writeSecure(PROFILE_KEY, JSON.stringify(profile));
+  }
+
+  async function replaceToken(token: string) {
+    slot = token;
+    const parent = state.parent ? { ...state.parent, mustChangePassword: false } : null;
+    await setToken(token, parent);
+    const stored = parseProfile(await readSecure(PROFILE_KEY));
+    if (stored) {
+      await writeSecure(PROFILE_KEY, JSON.stringify({ ...stored, mustChangePassword: false }));
+    }
+  }
+
+  async function restore() {
+    let stored: string | null = null;
+    try {
+      stored = await readSecure(TOKEN_KEY);
+    } catch {
+      // An unreadable store must not hold the app on its splash screen: start signed out.
+      stored = null;
+    }
+    if (!stored) {
+      publish({ token: null, parent: null });
+      return;
+    }
+    slot = stored;
+    let parent: ParentProfile | null = null;
+    try {
+      parent = parseProfile(await readSecure(PROFILE_KEY));
+    } catch {
+      parent = null;
+    }
+    publish({ token: stored, parent });
+    try {
+      const fresh = await endpoints.me();
+      // A sign-out or a new sign-in meanwhile wins over this late answer.
+      if (slot === stored && fresh) {
+        publish({ token: state.token, parent: fresh });
+        await writeSecure(PROFILE_KEY, JSON.stringify(fresh));
+      }
+    } catch {
+      // Offline or refused: the stored profile stays; a 401 has already started the logout.
+    }
+  }
+
+  function logout(): Promise<void> {
+    // The push removal may itself draw a 401 that asks for a logout: join the one running.
+    if (logoutRun) {
+      return logoutRun;
+    }
+    const hadToken = Boolean(slot);
+    logoutRun = (async () => {
+      if (hadToken) {
+        try {
+          await deps.unregisterPush();
+        } catch {
+          // A parent can always sign out, also offline.
+        }
+      }
+      await setToken(null, null);
+      await deps.clearQueryCache();
+    })().finally(() => {
+      logoutRun = null;
+    });
+    return logoutRun;
+  }
+
+  return {
+    currentToken: () => slot,
+    getState: () => state,
+    restore,
+    adoptSession,
+    login: async (identifier, password) => {
+      await adoptSession(await endpoints.login(identifier.trim(), password));
+    },
+    loginWithOtp: async (identifier, code) => {
+      await adoptSession(await endpoints.loginWithOtp(identifier.trim(), code));
+    },
+    register: async (payload) => {
+      const result = await endpoints.register(payload);
+      await adoptSession(result);
+      return result.parent.identifier;
+    },
+    changePassword: async (currentPassword, newPassword) => {
+      await replaceToken(newTokenOf(await endpoints.changePassword(currentPassword, newPassword)));
+    },
+    definePasswordWithOtp: async (code, newPassword) => {
+      await replaceToken(newTokenOf(await endpoints.definePasswordWithOtp(code, newPassword)));
+    },
+    logout,
+    refreshProfile: async () => {
+      const fresh = await endpoints.me();
+      publish({ token: state.token, parent: fresh });
+      await writeSecure(PROFILE_KEY, JSON.stringify(fresh));
+    },
+  };
+}
