@@ -1,0 +1,84 @@
+// Shared pieces of the browser journeys: the browser, the app's origin and the stand-in's controls.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8080';
+
+function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given && existsSync(given)) {
+    return given;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh browser profile per journey, sized like a phone. */
+export async function newContext(
+  browser: Browser,
+  options: { colorScheme?: 'light' | 'dark' } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    baseURL: ORIGIN,
+    viewport: { width: 400, height: 860 },
+    locale: 'fr-FR',
+    timezoneId: 'Africa/Niamey',
+    colorScheme: options.colorScheme ?? 'light',
+  });
+}
+
+export function artifactsDir(): string {
+  const dir = path.join(process.cwd(), 'e2e', 'artifacts');
+  return existsSync(dir) ? dir : mkdtempSync(path.join(tmpdir(), 'e2e-'));
+}
+
+async function controlCall(method: string, route: string, body?: unknown): Promise<unknown> {
+  const response = await fetch(`${ORIGIN}/__control${route}`, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) {
+    throw new Error(`control ${method} ${route} → ${response.status} ${text}`);
+  }
+  return text ? JSON.parse(text) : null;
+}
+
+/** The stand-in server's test controls. */
+export const control = {
+  reset: () => controlCall('POST', '/reset'),
+  get: (route: string) => controlCall('GET', route),
+  post: (route: string, body?: unknown) => controlCall('POST', route, body ?? {}),
+};
+
+/** Opens a path of the app and waits for the first screen to settle. */
+export async function open(page: Page, route = '/'): Promise<void> {
+  await page.goto(route);
+  await page.waitForLoadState('networkidle');
+}

@@ -1,0 +1,155 @@
+import { ApiError, api, API_BASE, endpoints, setTokenProvider, setUnauthorizedHandler } from '@/api';
+
+type Reply = { status: number; body?: string };
+
+let fetchMock: jest.Mock;
+
+function reply({ status, body = '' }: Reply) {
+  return { status, text: () => Promise.resolve(body) } as unknown as Response;
+}
+
+function lastRequest() {
+  const [url, init] = fetchMock.mock.calls[fetchMock.mock.calls.length - 1];
+  return { url: url as string, init: init as RequestInit & { headers: Record<string, string> } };
+}
+
+beforeEach(() => {
+  fetchMock = jest.fn().mockResolvedValue(reply({ status: 200, body: '{"data":{"ok":true}}' }));
+  global.fetch = fetchMock;
+  setTokenProvider(null);
+  setUnauthorizedHandler(null);
+});
+
+describe('api replies', () => {
+  it.each<[string, Reply, unknown]>([
+    ['the data of a success', { status: 200, body: '{"data":[1,2]}' }, [1, 2]],
+    ['nothing for a success without data', { status: 201, body: '{"ok":1}' }, undefined],
+    ['nothing for a 204', { status: 204 }, undefined],
+    ['nothing for an HTML success', { status: 200, body: '<html></html>' }, undefined],
+  ])('returns %s', async (_, r, expected) => {
+    fetchMock.mockResolvedValueOnce(reply(r));
+    await expect(api('/x')).resolves.toEqual(expected);
+  });
+
+  it.each<[string, Reply, string, string]>([
+    ['server error', { status: 422, body: '{"error":{"code":"BAD","message":"Champ manquant"}}' }, 'BAD', 'Champ manquant'],
+    ['HTML page', { status: 500, body: '<html>oops</html>' }, 'HTTP_ERROR', 'Erreur réseau (500)'],
+    ['empty body', { status: 502 }, 'HTTP_ERROR', 'Erreur réseau (502)'],
+    ['empty code', { status: 400, body: '{"error":{"code":"","message":"Refusé"}}' }, 'HTTP_ERROR', 'Refusé'],
+    ['error without message', { status: 403, body: '{"error":{"code":"FORBIDDEN"}}' }, 'FORBIDDEN', 'Erreur réseau (403)'],
+    ['error as text', { status: 400, body: '{"error":"oops"}' }, 'HTTP_ERROR', 'Erreur réseau (400)'],
+  ])('raises ApiError for a %s', async (_, r, code, message) => {
+    fetchMock.mockResolvedValueOnce(reply(r));
+    const error = await api('/x').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(ApiError);
+    expect(error).toMatchObject({ code, message, status: r.status });
+  });
+
+  it('lets a transport failure through unchanged', async () => {
+    const failure = new TypeError('Network request failed');
+    fetchMock.mockRejectedValueOnce(failure);
+    await expect(api('/x')).rejects.toBe(failure);
+  });
+});
+
+describe('api headers and token', () => {
+  it('sends JSON to the API base with the bearer token asked at the start of the request', async () => {
+    let token = 'first';
+    setTokenProvider(() => token);
+    await api('/me');
+    token = 'second';
+    await api('/me');
+    expect(lastRequest().url).toBe(`${API_BASE}/me`);
+    expect(lastRequest().init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer second',
+    });
+  });
+
+  it.each([[null], [''], [undefined]])('sends no Authorization for a token %p', async (token) => {
+    setTokenProvider(() => token);
+    await api('/me');
+    expect(lastRequest().init.headers).not.toHaveProperty('Authorization');
+  });
+
+  it('sends no token on a public operation even while signed in', async () => {
+    setTokenProvider(() => 'secret');
+    await endpoints.school();
+    expect(lastRequest().init.headers).not.toHaveProperty('Authorization');
+  });
+
+  it("lets a caller's content type replace the default", async () => {
+    await api('/x', { headers: { 'content-type': 'text/plain', 'X-Extra': '1' } });
+    expect(lastRequest().init.headers).toEqual({ 'content-type': 'text/plain', 'X-Extra': '1' });
+  });
+});
+
+describe('401 replies', () => {
+  const unauthorized = { status: 401, body: '{"error":{"code":"UNAUTHORIZED","message":"Session expirée"}}' };
+
+  it('call the handler once for an authenticated request, and still raise', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    fetchMock.mockResolvedValueOnce(reply(unauthorized));
+    await expect(endpoints.me()).rejects.toMatchObject({ status: 401, message: 'Session expirée' });
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it('leave the session alone for a public operation such as a wrong password', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    fetchMock.mockResolvedValueOnce(reply(unauthorized));
+    await expect(endpoints.login('PAR-1', 'x')).rejects.toBeInstanceOf(ApiError);
+    expect(handler).not.toHaveBeenCalled();
+  });
+
+  it('call the handler for each of several overlapping refusals', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    fetchMock.mockResolvedValue(reply(unauthorized));
+    const results = await Promise.allSettled([endpoints.me(), endpoints.children(), endpoints.testimonials()]);
+    expect(results.every((r) => r.status === 'rejected')).toBe(true);
+    expect(handler).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('endpoint catalogue', () => {
+  it.each<[string, () => Promise<unknown>, string, string, unknown]>([
+    ['login', () => endpoints.login('PAR-1', 'pw'), 'POST', '/auth/login', { identifier: 'PAR-1', password: 'pw' }],
+    ['requestOtp', () => endpoints.requestOtp('PAR-1'), 'POST', '/auth/otp-request', { identifier: 'PAR-1' }],
+    ['loginWithOtp', () => endpoints.loginWithOtp('PAR-1', '123456'), 'POST', '/auth/otp-verify', { identifier: 'PAR-1', code: '123456' }],
+    ['resolveLoginLink', () => endpoints.resolveLoginLink('a/b?c'), 'GET', '/auth/login-link/a%2Fb%3Fc', undefined],
+    ['changePassword', () => endpoints.changePassword('old', 'new'), 'POST', '/auth/change-password', { currentPassword: 'old', newPassword: 'new' }],
+    ['definePasswordWithOtp', () => endpoints.definePasswordWithOtp('123456', 'new'), 'POST', '/auth/define-password', { code: '123456', newPassword: 'new' }],
+    ['submission', () => endpoints.submission('s1', 'a1'), 'GET', '/students/s1/submissions?assignmentId=a1', undefined],
+    ['submitWork', () => endpoints.submitWork('s1', 'a1', ' texte '), 'POST', '/students/s1/submissions', { assignmentId: 'a1', content: ' texte ' }],
+    ['schedule', () => endpoints.schedule('c1'), 'GET', '/classrooms/c1/schedule', undefined],
+    ['submitTestimonial', () => endpoints.submitTestimonial(4, 'Très bien'), 'POST', '/testimonials', { rating: 4, content: 'Très bien' }],
+    ['registerPushToken', () => endpoints.registerPushToken('ExpoPush[x]', 'android'), 'POST', '/push-token', { token: 'ExpoPush[x]', platform: 'android' }],
+    ['removePushToken', () => endpoints.removePushToken('ExpoPush[x]'), 'DELETE', '/push-token', { token: 'ExpoPush[x]' }],
+    ['requiredDocuments', () => endpoints.requiredDocuments('ls1'), 'GET', '/level-series/ls1/required-documents', undefined],
+    ['updatePreEnrollment', () => endpoints.updatePreEnrollment('pe1', { firstName: 'A' } as never), 'PUT', '/pre-enrollments/pe1', { firstName: 'A' }],
+  ])('%s sends its method, path and body', async (_, call, method, route, body) => {
+    await call();
+    const { url, init } = lastRequest();
+    expect(url).toBe(`${API_BASE}${route}`);
+    expect(init.method).toBe(method);
+    expect(init.body === undefined ? undefined : JSON.parse(init.body as string)).toEqual(body);
+  });
+
+  it('register leaves out an e-mail that was not given', async () => {
+    await endpoints.register({ lastName: 'Issa', firstName: 'Ali', phone: '90000000', password: 'secret12', whatsappConsent: true });
+    expect(JSON.parse(lastRequest().init.body as string)).not.toHaveProperty('email');
+  });
+
+  it.each([
+    ['public', () => endpoints.levelSeries(), false],
+    ['public', () => endpoints.appVersion(), false],
+    ['authenticated', () => endpoints.children(), true],
+    ['authenticated when signed in', () => endpoints.createPreEnrollment({} as never), true],
+  ])('%s operations carry the token accordingly', async (_, call, withToken) => {
+    setTokenProvider(() => 'tok');
+    await call();
+    expect('Authorization' in lastRequest().init.headers).toBe(withToken);
+  });
+});
