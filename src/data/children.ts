@@ -1,0 +1,92 @@
+import { useQuery } from '@tanstack/react-query';
+import type { UseQueryResult } from '@tanstack/react-query';
+import { useCallback, useMemo, useState } from 'react';
+
+import { endpoints } from '@/api';
+import type { ChildrenOverview, Enrollment } from '@/api';
+
+/** The one key of the children overview; invalidations use it too. */
+export const childrenQueryKey = ['children'] as const;
+
+/** One enrollment as the child picker and the schooling tabs see it. */
+export interface ChildCard {
+  /** "" when the enrollment carries no student: no per-child request is made for it. */
+  studentId: string;
+  /** First and last name, trimmed; "" when neither is known. */
+  studentName: string;
+  matricule: string;
+  /** The class's name, "—" when unknown. */
+  classroom: string;
+  classroomId: string;
+  enrollmentId: string;
+  isActive: boolean;
+  /** Nursery or primary (level order below 10): the school booklet instead of report cards. */
+  isPrimary: boolean;
+}
+
+// A missing value is absent or null; an empty text is a value and is kept.
+function textOr(value: string | null | undefined, fallback: string): string {
+  return value === null || value === undefined ? fallback : value;
+}
+
+export function toChildCard(entry: Enrollment): ChildCard {
+  const student = entry.student ?? null;
+  const classroom = entry.classroom ?? null;
+  const order = classroom?.levelSeries?.level?.order;
+  const name = `${textOr(student?.firstName, '')} ${textOr(student?.lastName, '')}`.trim();
+  return {
+    studentId: textOr(student?._id, ''),
+    studentName: name,
+    matricule: textOr(student?.matricule, textOr(entry.matricule, '')),
+    classroom: textOr(classroom?.name, '—'),
+    classroomId: textOr(classroom?._id, ''),
+    enrollmentId: entry._id,
+    isActive: entry.isActive !== false,
+    // A level order sent as text is not trusted to be one.
+    isPrimary: typeof order === 'number' && order < 10,
+  };
+}
+
+/** The children overview; every screen that shows it shares this one cache entry. */
+export function useChildren() {
+  return useQuery({ queryKey: childrenQueryKey, queryFn: () => endpoints.children() });
+}
+
+const NO_CHILDREN: ChildCard[] = [];
+
+/** The enrollments in force as child cards, in the server's order. */
+export function useActiveChildren(): {
+  children: ChildCard[];
+  isLoading: boolean;
+  refetch: UseQueryResult<ChildrenOverview>['refetch'];
+} {
+  const { data, isLoading, refetch } = useChildren();
+  // The cache keeps an equal reload's list as the same object, so the cards keep theirs too.
+  const active = data?.active;
+  const children = useMemo(() => (active ? active.map(toChildCard) : NO_CHILDREN), [active]);
+  return { children, isLoading, refetch };
+}
+
+export interface ChildSelection {
+  selectedId: string | null;
+  selectedChild: ChildCard | null;
+  select: (studentId: string) => void;
+}
+
+/**
+ * The child a tab works on: the one the parent chose there, else the first of the list.
+ * Each tab holds its own choice; callers run per-child requests only for a non-empty id.
+ */
+export function useChildSelection(children: ChildCard[]): ChildSelection {
+  const [chosenId, setChosenId] = useState<string | null>(null);
+  const selectedId = chosenId ?? children[0]?.studentId ?? null;
+  const selectedChild = useMemo(
+    () => children.find((child) => child.studentId === selectedId) ?? null,
+    [children, selectedId],
+  );
+  const select = useCallback((studentId: string) => setChosenId(studentId), []);
+  return useMemo(
+    () => ({ selectedId, selectedChild, select }),
+    [selectedId, selectedChild, select],
+  );
+}
