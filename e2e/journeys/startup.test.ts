@@ -32,15 +32,23 @@ test('a stored session is restored after a reload', async () => {
   const context = await newContext(browser);
   const page = await context.newPage();
   // Seed the session as the sign-in would, through the real server.
-  const demo = (await control.get('/demo')) as { password: { identifier: string; password: string } };
+  const demo = (await control.get('/demo')) as {
+    password: { identifier: string; password: string };
+  };
   const reply = await fetch(`${ORIGIN}/api/mobile/v1/auth/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ identifier: demo.password.identifier, password: demo.password.password }),
+    body: JSON.stringify({
+      identifier: demo.password.identifier,
+      password: demo.password.password,
+    }),
   });
   const { data } = (await reply.json()) as { data: { token: string } };
   await open(page, '/welcome');
-  await page.evaluate((token) => window.localStorage.setItem('parent-auth-token', token), data.token);
+  await page.evaluate(
+    (token) => window.localStorage.setItem('parent-auth-token', token),
+    data.token,
+  );
   await page.reload();
   await page.waitForLoadState('networkidle');
   await page.waitForURL((url) => !url.pathname.endsWith('/welcome'));

@@ -32,7 +32,11 @@ const PUBLIC = { auth: false } as const;
 /** Every server operation the app uses. Screens call these by name and never build a path. */
 export const endpoints = {
   login: (identifier: string, password: string) =>
-    api<AuthResult>('/auth/login', { method: 'POST', body: json({ identifier, password }), ...PUBLIC }),
+    api<AuthResult>('/auth/login', {
+      method: 'POST',
+      body: json({ identifier, password }),
+      ...PUBLIC,
+    }),
 
   register: (payload: RegisterPayload) =>
     api<AuthResult>('/auth/register', { method: 'POST', body: json({ ...payload }), ...PUBLIC }),
@@ -44,7 +48,11 @@ export const endpoints = {
     api<LoginLinkInfo>(`/auth/login-link/${encodeURIComponent(token)}`, PUBLIC),
 
   loginWithOtp: (identifier: string, code: string) =>
-    api<AuthResult>('/auth/otp-verify', { method: 'POST', body: json({ identifier, code }), ...PUBLIC }),
+    api<AuthResult>('/auth/otp-verify', {
+      method: 'POST',
+      body: json({ identifier, code }),
+      ...PUBLIC,
+    }),
 
   changePassword: (currentPassword: string, newPassword: string) =>
     api<TokenReply>('/auth/change-password', {

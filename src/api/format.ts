@@ -25,10 +25,7 @@ export function isGeneralSeries(seriesName: string): boolean {
 }
 
 /** "{levelName} — {seriesName}", the series left out when absent or the general one. */
-export function levelSeriesLabel(entry: {
-  levelName: string;
-  seriesName?: string | null;
-}): string {
+export function levelSeriesLabel(entry: { levelName: string; seriesName?: string | null }): string {
   const series = entry.seriesName;
   if (!series || isGeneralSeries(series)) {
     return entry.levelName;

@@ -25,7 +25,7 @@ export async function uploadFile(file: LocalFile): Promise<string> {
   if (response.status >= 200 && response.status <= 299) {
     const url = payload.url;
     if (typeof url !== 'string') {
-      throw new Error("Réponse de téléversement sans adresse de fichier.");
+      throw new Error('Réponse de téléversement sans adresse de fichier.');
     }
     return url.startsWith('http') ? url : `${SERVER_ORIGIN}${url}`;
   }

@@ -79,7 +79,10 @@ export function RootNavigator() {
     return <View style={{ flex: 1, backgroundColor: colors.background }} />;
   }
 
-  const screenOptions = { headerShown: false, contentStyle: { backgroundColor: colors.background } };
+  const screenOptions = {
+    headerShown: false,
+    contentStyle: { backgroundColor: colors.background },
+  };
   // Each state's first allowed route is the one shown when the state changes under a closed route,
   // so the signed-in and password groups come before the signed-out one.
   return (

@@ -1,4 +1,11 @@
-import { ApiError, api, API_BASE, endpoints, setTokenProvider, setUnauthorizedHandler } from '@/api';
+import {
+  ApiError,
+  api,
+  API_BASE,
+  endpoints,
+  setTokenProvider,
+  setUnauthorizedHandler,
+} from '@/api';
 
 type Reply = { status: number; body?: string };
 
@@ -32,12 +39,32 @@ describe('api replies', () => {
   });
 
   it.each<[string, Reply, string, string]>([
-    ['server error', { status: 422, body: '{"error":{"code":"BAD","message":"Champ manquant"}}' }, 'BAD', 'Champ manquant'],
+    [
+      'server error',
+      { status: 422, body: '{"error":{"code":"BAD","message":"Champ manquant"}}' },
+      'BAD',
+      'Champ manquant',
+    ],
     ['HTML page', { status: 500, body: '<html>oops</html>' }, 'HTTP_ERROR', 'Erreur réseau (500)'],
     ['empty body', { status: 502 }, 'HTTP_ERROR', 'Erreur réseau (502)'],
-    ['empty code', { status: 400, body: '{"error":{"code":"","message":"Refusé"}}' }, 'HTTP_ERROR', 'Refusé'],
-    ['error without message', { status: 403, body: '{"error":{"code":"FORBIDDEN"}}' }, 'FORBIDDEN', 'Erreur réseau (403)'],
-    ['error as text', { status: 400, body: '{"error":"oops"}' }, 'HTTP_ERROR', 'Erreur réseau (400)'],
+    [
+      'empty code',
+      { status: 400, body: '{"error":{"code":"","message":"Refusé"}}' },
+      'HTTP_ERROR',
+      'Refusé',
+    ],
+    [
+      'error without message',
+      { status: 403, body: '{"error":{"code":"FORBIDDEN"}}' },
+      'FORBIDDEN',
+      'Erreur réseau (403)',
+    ],
+    [
+      'error as text',
+      { status: 400, body: '{"error":"oops"}' },
+      'HTTP_ERROR',
+      'Erreur réseau (400)',
+    ],
   ])('raises ApiError for a %s', async (_, r, code, message) => {
     fetchMock.mockResolvedValueOnce(reply(r));
     const error = await api('/x').catch((e: unknown) => e);
@@ -85,7 +112,10 @@ describe('api headers and token', () => {
 });
 
 describe('401 replies', () => {
-  const unauthorized = { status: 401, body: '{"error":{"code":"UNAUTHORIZED","message":"Session expirée"}}' };
+  const unauthorized = {
+    status: 401,
+    body: '{"error":{"code":"UNAUTHORIZED","message":"Session expirée"}}',
+  };
 
   it('call the handler once for an authenticated request, and still raise', async () => {
     const handler = jest.fn();
@@ -107,7 +137,11 @@ describe('401 replies', () => {
     const handler = jest.fn();
     setUnauthorizedHandler(handler);
     fetchMock.mockResolvedValue(reply(unauthorized));
-    const results = await Promise.allSettled([endpoints.me(), endpoints.children(), endpoints.testimonials()]);
+    const results = await Promise.allSettled([
+      endpoints.me(),
+      endpoints.children(),
+      endpoints.testimonials(),
+    ]);
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(handler).toHaveBeenCalledTimes(3);
   });
@@ -115,20 +149,98 @@ describe('401 replies', () => {
 
 describe('endpoint catalogue', () => {
   it.each<[string, () => Promise<unknown>, string, string, unknown]>([
-    ['login', () => endpoints.login('PAR-1', 'pw'), 'POST', '/auth/login', { identifier: 'PAR-1', password: 'pw' }],
-    ['requestOtp', () => endpoints.requestOtp('PAR-1'), 'POST', '/auth/otp-request', { identifier: 'PAR-1' }],
-    ['loginWithOtp', () => endpoints.loginWithOtp('PAR-1', '123456'), 'POST', '/auth/otp-verify', { identifier: 'PAR-1', code: '123456' }],
-    ['resolveLoginLink', () => endpoints.resolveLoginLink('a/b?c'), 'GET', '/auth/login-link/a%2Fb%3Fc', undefined],
-    ['changePassword', () => endpoints.changePassword('old', 'new'), 'POST', '/auth/change-password', { currentPassword: 'old', newPassword: 'new' }],
-    ['definePasswordWithOtp', () => endpoints.definePasswordWithOtp('123456', 'new'), 'POST', '/auth/define-password', { code: '123456', newPassword: 'new' }],
-    ['submission', () => endpoints.submission('s1', 'a1'), 'GET', '/students/s1/submissions?assignmentId=a1', undefined],
-    ['submitWork', () => endpoints.submitWork('s1', 'a1', ' texte '), 'POST', '/students/s1/submissions', { assignmentId: 'a1', content: ' texte ' }],
+    [
+      'login',
+      () => endpoints.login('PAR-1', 'pw'),
+      'POST',
+      '/auth/login',
+      { identifier: 'PAR-1', password: 'pw' },
+    ],
+    [
+      'requestOtp',
+      () => endpoints.requestOtp('PAR-1'),
+      'POST',
+      '/auth/otp-request',
+      { identifier: 'PAR-1' },
+    ],
+    [
+      'loginWithOtp',
+      () => endpoints.loginWithOtp('PAR-1', '123456'),
+      'POST',
+      '/auth/otp-verify',
+      { identifier: 'PAR-1', code: '123456' },
+    ],
+    [
+      'resolveLoginLink',
+      () => endpoints.resolveLoginLink('a/b?c'),
+      'GET',
+      '/auth/login-link/a%2Fb%3Fc',
+      undefined,
+    ],
+    [
+      'changePassword',
+      () => endpoints.changePassword('old', 'new'),
+      'POST',
+      '/auth/change-password',
+      { currentPassword: 'old', newPassword: 'new' },
+    ],
+    [
+      'definePasswordWithOtp',
+      () => endpoints.definePasswordWithOtp('123456', 'new'),
+      'POST',
+      '/auth/define-password',
+      { code: '123456', newPassword: 'new' },
+    ],
+    [
+      'submission',
+      () => endpoints.submission('s1', 'a1'),
+      'GET',
+      '/students/s1/submissions?assignmentId=a1',
+      undefined,
+    ],
+    [
+      'submitWork',
+      () => endpoints.submitWork('s1', 'a1', ' texte '),
+      'POST',
+      '/students/s1/submissions',
+      { assignmentId: 'a1', content: ' texte ' },
+    ],
     ['schedule', () => endpoints.schedule('c1'), 'GET', '/classrooms/c1/schedule', undefined],
-    ['submitTestimonial', () => endpoints.submitTestimonial(4, 'Très bien'), 'POST', '/testimonials', { rating: 4, content: 'Très bien' }],
-    ['registerPushToken', () => endpoints.registerPushToken('ExpoPush[x]', 'android'), 'POST', '/push-token', { token: 'ExpoPush[x]', platform: 'android' }],
-    ['removePushToken', () => endpoints.removePushToken('ExpoPush[x]'), 'DELETE', '/push-token', { token: 'ExpoPush[x]' }],
-    ['requiredDocuments', () => endpoints.requiredDocuments('ls1'), 'GET', '/level-series/ls1/required-documents', undefined],
-    ['updatePreEnrollment', () => endpoints.updatePreEnrollment('pe1', { firstName: 'A' } as never), 'PUT', '/pre-enrollments/pe1', { firstName: 'A' }],
+    [
+      'submitTestimonial',
+      () => endpoints.submitTestimonial(4, 'Très bien'),
+      'POST',
+      '/testimonials',
+      { rating: 4, content: 'Très bien' },
+    ],
+    [
+      'registerPushToken',
+      () => endpoints.registerPushToken('ExpoPush[x]', 'android'),
+      'POST',
+      '/push-token',
+      { token: 'ExpoPush[x]', platform: 'android' },
+    ],
+    [
+      'removePushToken',
+      () => endpoints.removePushToken('ExpoPush[x]'),
+      'DELETE',
+      '/push-token',
+      { token: 'ExpoPush[x]' },
+    ],
+    [
+      'requiredDocuments',
+      () => endpoints.requiredDocuments('ls1'),
+      'GET',
+      '/level-series/ls1/required-documents',
+      undefined,
+    ],
+    [
+      'updatePreEnrollment',
+      () => endpoints.updatePreEnrollment('pe1', { firstName: 'A' } as never),
+      'PUT',
+      '/pre-enrollments/pe1',
+      { firstName: 'A' },
+    ],
   ])('%s sends its method, path and body', async (_, call, method, route, body) => {
     await call();
     const { url, init } = lastRequest();
@@ -138,7 +250,13 @@ describe('endpoint catalogue', () => {
   });
 
   it('register leaves out an e-mail that was not given', async () => {
-    await endpoints.register({ lastName: 'Issa', firstName: 'Ali', phone: '90000000', password: 'secret12', whatsappConsent: true });
+    await endpoints.register({
+      lastName: 'Issa',
+      firstName: 'Ali',
+      phone: '90000000',
+      password: 'secret12',
+      whatsappConsent: true,
+    });
     expect(JSON.parse(lastRequest().init.body as string)).not.toHaveProperty('email');
   });
 

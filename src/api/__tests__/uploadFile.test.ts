@@ -25,14 +25,20 @@ it('posts the file as multipart field "file" without token or JSON content type'
   expect(init.method).toBe('POST');
   expect(init.headers).toBeUndefined();
   expect(init.body).toBeInstanceOf(FormData);
-  expect(append).toHaveBeenCalledWith('file', expect.objectContaining({ uri: file.uri, type: 'image/jpeg' }));
+  expect(append).toHaveBeenCalledWith(
+    'file',
+    expect.objectContaining({ uri: file.uri, type: 'image/jpeg' }),
+  );
   setTokenProvider(null);
 });
 
 it('declares application/octet-stream when the type is unknown', async () => {
   fetchMock.mockResolvedValueOnce(reply(200, '{"url":"/f"}'));
   await uploadFile({ uri: 'file:///x' });
-  expect(append).toHaveBeenCalledWith('file', expect.objectContaining({ type: 'application/octet-stream' }));
+  expect(append).toHaveBeenCalledWith(
+    'file',
+    expect.objectContaining({ type: 'application/octet-stream' }),
+  );
 });
 
 it.each([
@@ -44,10 +50,33 @@ it.each([
 });
 
 it.each<[string, () => void, number, string]>([
-  ['no network', () => fetchMock.mockRejectedValueOnce(new Error('Network request failed')), 0, 'Téléversement impossible (Network request failed).'],
-  ['a failure without message', () => fetchMock.mockRejectedValueOnce(new Error('')), 0, 'Téléversement impossible (erreur locale).'],
-  ['a refusal with its text', () => fetchMock.mockResolvedValueOnce(reply(413, '{"error":"Fichier trop volumineux (10 Mo au plus)."}')), 413, 'Fichier trop volumineux (10 Mo au plus).'],
-  ['a refusal without text', () => fetchMock.mockResolvedValueOnce(reply(500, '<html/>')), 500, 'Téléversement refusé par le serveur (HTTP 500).'],
+  [
+    'no network',
+    () => fetchMock.mockRejectedValueOnce(new Error('Network request failed')),
+    0,
+    'Téléversement impossible (Network request failed).',
+  ],
+  [
+    'a failure without message',
+    () => fetchMock.mockRejectedValueOnce(new Error('')),
+    0,
+    'Téléversement impossible (erreur locale).',
+  ],
+  [
+    'a refusal with its text',
+    () =>
+      fetchMock.mockResolvedValueOnce(
+        reply(413, '{"error":"Fichier trop volumineux (10 Mo au plus)."}'),
+      ),
+    413,
+    'Fichier trop volumineux (10 Mo au plus).',
+  ],
+  [
+    'a refusal without text',
+    () => fetchMock.mockResolvedValueOnce(reply(500, '<html/>')),
+    500,
+    'Téléversement refusé par le serveur (HTTP 500).',
+  ],
 ])('raises UPLOAD_FAILED for %s', async (_, arrange, status, message) => {
   arrange();
   const error = await uploadFile(file).catch((e: unknown) => e);
