@@ -145,7 +145,15 @@ export function createSession(deps: SessionDeps): SessionController {
       return logoutRun;
     }
     const hadToken = Boolean(slot);
-    logoutRun = (async () => {
+    let finish!: () => void;
+    let fail!: (error: unknown) => void;
+    // Published before any step runs, so a logout asked from inside the push removal joins it.
+    logoutRun = new Promise<void>((resolve, reject) => {
+      finish = resolve;
+      fail = reject;
+    });
+    const run = logoutRun;
+    void (async () => {
       if (hadToken) {
         try {
           await deps.unregisterPush();
@@ -155,10 +163,12 @@ export function createSession(deps: SessionDeps): SessionController {
       }
       await setToken(null, null);
       await deps.clearQueryCache();
-    })().finally(() => {
-      logoutRun = null;
-    });
-    return logoutRun;
+    })()
+      .then(finish, fail)
+      .finally(() => {
+        logoutRun = null;
+      });
+    return run;
   }
 
   return {

@@ -1,0 +1,241 @@
+import * as SecureStore from 'expo-secure-store';
+
+import { ApiError, endpoints } from '@/api';
+import type { AuthResult } from '@/api';
+
+import { createSession } from '../session';
+import type { SessionState } from '../session';
+
+jest.mock('expo-secure-store', () => {
+  const store = new Map<string, string>();
+  return {
+    __store: store,
+    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
+    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
+    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
+  };
+});
+
+jest.mock('@/api/endpoints', () => ({
+  endpoints: {
+    me: jest.fn(),
+    login: jest.fn(),
+    loginWithOtp: jest.fn(),
+    register: jest.fn(),
+    changePassword: jest.fn(),
+    definePasswordWithOtp: jest.fn(),
+  },
+}));
+
+const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const api = endpoints as jest.Mocked<typeof endpoints>;
+
+const RESULT: AuthResult = {
+  token: 'tok-1',
+  parent: {
+    id: 'p1',
+    identifier: 'PAR-0001',
+    firstName: 'Aïcha',
+    lastName: 'Moussa',
+    phone: '+22790000001',
+  },
+  mustChangePassword: false,
+};
+
+function setup() {
+  const states: SessionState[] = [];
+  const deps = {
+    onChange: (state: SessionState) => states.push(state),
+    clearQueryCache: jest.fn(),
+    unregisterPush: jest.fn().mockResolvedValue(undefined),
+  };
+  return { session: createSession(deps), states, deps };
+}
+
+beforeEach(() => {
+  store.clear();
+  jest.clearAllMocks();
+});
+
+describe('restore at start', () => {
+  it('goes to signed out without asking the server when nothing is stored', async () => {
+    const { session, states } = setup();
+    await session.restore();
+    expect(states).toEqual([{ token: null, parent: null }]);
+    expect(api.me).not.toHaveBeenCalled();
+  });
+
+  it('shows the stored profile at once and keeps it when the server cannot be reached', async () => {
+    store.set('parent-auth-token', 'stored');
+    store.set(
+      'parent-profile',
+      JSON.stringify({ id: 'p1', identifier: 'PAR-0001', fullName: 'Aïcha' }),
+    );
+    api.me.mockRejectedValueOnce(new TypeError('Network request failed'));
+    const { session, states } = setup();
+    await session.restore();
+    expect(states).toEqual([
+      { token: 'stored', parent: expect.objectContaining({ fullName: 'Aïcha' }) },
+    ]);
+    expect(session.currentToken()).toBe('stored');
+    expect(store.get('parent-profile')).toContain('Aïcha');
+  });
+
+  it('ignores an unreadable stored profile, then takes and stores the server one', async () => {
+    store.set('parent-auth-token', 'stored');
+    store.set('parent-profile', '{not json');
+    const fresh = {
+      id: 'p1',
+      identifier: 'PAR-0001',
+      fullName: 'Aïcha Moussa',
+      mustChangePassword: true,
+    };
+    api.me.mockResolvedValueOnce(fresh);
+    const { session, states } = setup();
+    await session.restore();
+    expect(states[0]).toEqual({ token: 'stored', parent: null });
+    expect(session.getState()).toEqual({ token: 'stored', parent: fresh });
+    expect(JSON.parse(store.get('parent-profile')!)).toEqual(fresh);
+  });
+
+  it('starts signed out when the secure store cannot be read', async () => {
+    (SecureStore.getItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore'));
+    const { session } = setup();
+    await session.restore();
+    expect(session.getState().token).toBeNull();
+  });
+});
+
+describe('sign-in', () => {
+  it('trims the identifier, builds the profile and stores token and profile', async () => {
+    api.login.mockResolvedValueOnce({ ...RESULT, parent: { ...RESULT.parent, lastName: '' } });
+    const { session } = setup();
+    await session.login('  PAR-0001 ', ' pass ');
+    expect(api.login).toHaveBeenCalledWith('PAR-0001', ' pass ');
+    expect(session.getState().parent).toEqual({
+      id: 'p1',
+      identifier: 'PAR-0001',
+      fullName: 'Aïcha',
+      phone: '+22790000001',
+      email: undefined,
+      mustChangePassword: false,
+    });
+    expect(store.get('parent-auth-token')).toBe('tok-1');
+    expect(JSON.parse(store.get('parent-profile')!).fullName).toBe('Aïcha');
+  });
+
+  it('changes nothing when the server refuses', async () => {
+    api.loginWithOtp.mockRejectedValueOnce(new ApiError('INVALID_CODE', 'Code invalide', 401));
+    const { session, states } = setup();
+    await expect(session.loginWithOtp('PAR-0001', '000000')).rejects.toThrow('Code invalide');
+    expect(states).toEqual([]);
+    expect(store.size).toBe(0);
+  });
+
+  it('puts the new token in the slot before the state changes', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const seen: (string | null)[] = [];
+    const session = createSession({
+      onChange: () => seen.push(session.currentToken()),
+      clearQueryCache: jest.fn(),
+      unregisterPush: jest.fn(),
+    });
+    await session.login('PAR-0001', 'x');
+    expect(seen).toEqual(['tok-1']);
+  });
+
+  it('register returns the new identifier', async () => {
+    api.register.mockResolvedValueOnce({
+      ...RESULT,
+      parent: { ...RESULT.parent, identifier: 'PAR-0042' },
+    });
+    const { session } = setup();
+    await expect(
+      session.register({
+        lastName: 'M',
+        firstName: 'A',
+        phone: '1',
+        password: 'p',
+        whatsappConsent: false,
+      }),
+    ).resolves.toBe('PAR-0042');
+    expect(session.getState().token).toBe('tok-1');
+  });
+});
+
+describe('token replacement', () => {
+  it('clears the due password in memory and in the stored profile', async () => {
+    api.login.mockResolvedValueOnce({ ...RESULT, mustChangePassword: true });
+    api.definePasswordWithOtp.mockResolvedValueOnce({ token: 'tok-2' });
+    const { session } = setup();
+    await session.login('PAR-0001', 'x');
+    expect(session.getState().parent?.mustChangePassword).toBe(true);
+    await session.definePasswordWithOtp('123456', 'nouveau1');
+    expect(session.getState()).toMatchObject({
+      token: 'tok-2',
+      parent: { mustChangePassword: false },
+    });
+    expect(store.get('parent-auth-token')).toBe('tok-2');
+    expect(JSON.parse(store.get('parent-profile')!).mustChangePassword).toBe(false);
+  });
+
+  it('keeps the session when a password reply carries no token', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    api.changePassword.mockResolvedValueOnce({} as never);
+    const { session } = setup();
+    await session.login('PAR-0001', 'x');
+    await expect(session.changePassword('a', 'b')).rejects.toThrow();
+    expect(session.getState().token).toBe('tok-1');
+    expect(store.get('parent-auth-token')).toBe('tok-1');
+  });
+});
+
+describe('logout', () => {
+  it('removes the push registration with the old token, then forgets everything', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const { session, deps } = setup();
+    await session.login('PAR-0001', 'x');
+    let tokenDuringRemoval: string | null = null;
+    deps.unregisterPush.mockImplementationOnce(async () => {
+      tokenDuringRemoval = session.currentToken();
+    });
+    await session.logout();
+    expect(tokenDuringRemoval).toBe('tok-1');
+    expect(session.getState()).toEqual({ token: null, parent: null });
+    expect(store.size).toBe(0);
+    expect(deps.clearQueryCache).toHaveBeenCalledTimes(1);
+  });
+
+  it('completes offline when the push removal fails', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const { session, deps } = setup();
+    await session.login('PAR-0001', 'x');
+    deps.unregisterPush.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await session.logout();
+    expect(session.getState().token).toBeNull();
+    expect(store.size).toBe(0);
+  });
+
+  it('is not restarted by a 401 of its own push removal', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const { session, deps } = setup();
+    await session.login('PAR-0001', 'x');
+    // The removal's 401 calls the unauthorized handler, which asks for a logout again.
+    deps.unregisterPush.mockImplementation(async () => {
+      void session.logout();
+    });
+    await session.logout();
+    expect(deps.unregisterPush).toHaveBeenCalledTimes(1);
+    expect(session.getState().token).toBeNull();
+  });
+
+  it('tolerates a storm of overlapping logouts', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const { session, deps } = setup();
+    await session.login('PAR-0001', 'x');
+    await Promise.all([session.logout(), session.logout(), session.logout()]);
+    await session.logout();
+    expect(deps.unregisterPush).toHaveBeenCalledTimes(1);
+    expect(session.getState()).toEqual({ token: null, parent: null });
+  });
+});
