@@ -1,0 +1,93 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { FONT, RADIUS, useTheme } from './theme';
+import type { Palette } from './theme';
+
+export type ButtonVariant = 'primary' | 'destructive' | 'outline' | 'ghost';
+
+export type ButtonProps = {
+  title: string;
+  onPress?: () => void;
+  variant?: ButtonVariant;
+  disabled?: boolean;
+  /** While true the title gives way to a spinner and presses are ignored. */
+  loading?: boolean;
+  style?: StyleProp<ViewStyle>;
+  /** Defaults to the title. */
+  accessibilityLabel?: string;
+  testID?: string;
+};
+
+type VariantLook = { fill: string; text: string; outline: string | null };
+
+function variantLook(variant: ButtonVariant, colors: Palette): VariantLook {
+  switch (variant) {
+    case 'destructive':
+      return { fill: colors.destructive, text: colors.destructiveForeground, outline: null };
+    case 'outline':
+      return { fill: 'transparent', text: colors.primary, outline: colors.border };
+    case 'ghost':
+      return { fill: 'transparent', text: colors.primary, outline: null };
+    default:
+      return { fill: colors.primary, text: colors.primaryForeground, outline: null };
+  }
+}
+
+export function Button({
+  title,
+  onPress,
+  variant = 'primary',
+  disabled = false,
+  loading = false,
+  style,
+  accessibilityLabel,
+  testID,
+}: ButtonProps) {
+  const { colors } = useTheme();
+  const look = variantLook(variant, colors);
+  const inactive = disabled || loading;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? title}
+      accessibilityState={{ disabled: inactive, busy: loading }}
+      disabled={inactive}
+      // Guarded here too, so no platform path can slip a press through while a request runs.
+      onPress={inactive ? undefined : onPress}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.button,
+        {
+          backgroundColor: look.fill,
+          borderWidth: look.outline ? 1 : 0,
+          borderColor: look.outline ?? 'transparent',
+          opacity: inactive ? 0.55 : pressed ? 0.85 : 1,
+        },
+        style,
+      ]}
+    >
+      {loading ? (
+        <ActivityIndicator size="small" color={look.text} />
+      ) : (
+        <Text style={[styles.title, { color: look.text }]}>{title}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    minHeight: 46,
+    paddingVertical: 12,
+    paddingHorizontal: 18,
+    borderRadius: RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontFamily: FONT.semiBold,
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});

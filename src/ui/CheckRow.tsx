@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { FONT, RADIUS, useTheme } from './theme';
+
+export type CheckRowProps = {
+  checked: boolean;
+  /** Receives the opposite of `checked`; the caller holds the flag. */
+  onToggle: (next: boolean) => void;
+  label: string;
+};
+
+const TOUCH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
+
+export function CheckRow({ checked, onToggle, label }: CheckRowProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={label}
+      accessibilityState={{ checked }}
+      hitSlop={TOUCH_SLOP}
+      onPress={() => onToggle(!checked)}
+      style={styles.row}
+    >
+      <View
+        style={[
+          styles.box,
+          checked
+            ? { borderColor: colors.primary, backgroundColor: colors.primary }
+            : { borderColor: colors.border, backgroundColor: 'transparent' },
+        ]}
+      >
+        {checked ? <Text style={[styles.mark, { color: colors.primaryForeground }]}>✓</Text> : null}
+      </View>
+      <Text style={[styles.label, { color: colors.foreground }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  box: {
+    width: 20,
+    height: 20,
+    borderWidth: 1.5,
+    borderRadius: RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  mark: { fontFamily: FONT.bold, fontSize: 13 },
+  label: { flex: 1, fontFamily: FONT.regular, fontSize: 13, lineHeight: 19 },
+});

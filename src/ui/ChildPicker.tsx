@@ -1,0 +1,71 @@
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import type { ChildCard } from '@/data/children';
+
+import { FONT, RADIUS, useTheme } from './theme';
+
+export type ChildPickerProps = {
+  /** The active children, in the server's order. */
+  children: ChildCard[];
+  /** `studentId` of the selected child. */
+  selectedId: string | null;
+  onSelect: (studentId: string) => void;
+};
+
+/** One chip per child, to choose whose data a tab shows; nothing to choose with one child. */
+export function ChildPicker({ children, selectedId, onSelect }: ChildPickerProps) {
+  const { colors } = useTheme();
+  if (children.length <= 1) {
+    return null;
+  }
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.row}
+      keyboardShouldPersistTaps="handled"
+    >
+      {children.map((child) => {
+        const selected = child.studentId === selectedId;
+        return (
+          <Pressable
+            // Enrollments are unique where student ids may be missing.
+            key={child.enrollmentId}
+            accessibilityRole="button"
+            accessibilityLabel={child.studentName || 'Enfant sans nom'}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(child.studentId)}
+            style={[
+              styles.chip,
+              selected
+                ? { backgroundColor: colors.primary, borderColor: colors.primary }
+                : { backgroundColor: colors.card, borderColor: colors.border },
+            ]}
+          >
+            <Text
+              style={[
+                styles.label,
+                { color: selected ? colors.primaryForeground : colors.foreground },
+              ]}
+            >
+              {child.studentName}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: 8 },
+  chip: {
+    borderWidth: 1,
+    borderRadius: RADIUS,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    minHeight: 36,
+    justifyContent: 'center',
+  },
+  label: { fontFamily: FONT.medium, fontSize: 13 },
+});

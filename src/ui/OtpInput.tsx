@@ -1,0 +1,115 @@
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { FONT, RADIUS, useTheme } from './theme';
+
+/** Sign-in codes always have six digits. */
+export const OTP_LENGTH = 6;
+
+/** Keeps the decimal digits of a typed, pasted or autofilled text, at most six of them. */
+export function cleanOtp(text: string): string {
+  return text.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
+}
+
+export type OtpInputProps = {
+  /** The digits typed so far, owned by the caller. */
+  value: string;
+  onChange: (code: string) => void;
+  /** Called at every change that leaves six digits. */
+  onComplete?: (code: string) => void;
+  accessibilityLabel?: string;
+};
+
+const CELLS = Array.from({ length: OTP_LENGTH }, (_, index) => index);
+
+/**
+ * Six cells drawn over one invisible entry, so the keypad, paste and the system's autofill of a
+ * code received by SMS work as with an ordinary field.
+ */
+export function OtpInput({
+  value,
+  onChange,
+  onComplete,
+  accessibilityLabel = 'Code à 6 chiffres',
+}: OtpInputProps) {
+  const { colors } = useTheme();
+  const inputRef = useRef<TextInput>(null);
+  const [focused, setFocused] = useState(false);
+  const activeIndex = Math.min(value.length, OTP_LENGTH - 1);
+
+  const handleChange = (text: string) => {
+    const code = cleanOtp(text);
+    onChange(code);
+    if (code.length === OTP_LENGTH && onComplete) {
+      onComplete(code);
+    }
+  };
+
+  return (
+    // The entry itself is what screen readers reach; the cells only repeat its text.
+    <Pressable accessible={false} onPress={() => inputRef.current?.focus()} style={styles.root}>
+      <TextInput
+        ref={inputRef}
+        value={value}
+        onChangeText={handleChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        keyboardType="number-pad"
+        maxLength={OTP_LENGTH}
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        autoCorrect={false}
+        caretHidden
+        accessibilityLabel={accessibilityLabel}
+        style={styles.hiddenInput}
+      />
+      <View
+        style={styles.cells}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        {CELLS.map((index) => {
+          const active = focused && index === activeIndex;
+          return (
+            <View
+              key={index}
+              testID={active ? 'otp-cell-active' : undefined}
+              style={[
+                styles.cell,
+                {
+                  backgroundColor: colors.card,
+                  borderColor: active ? colors.primary : colors.border,
+                  borderWidth: active ? 2 : 1,
+                },
+              ]}
+            >
+              <Text
+                maxFontSizeMultiplier={1.5}
+                style={[styles.digit, { color: colors.foreground }]}
+              >
+                {value.charAt(index)}
+              </Text>
+            </View>
+          );
+        })}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { alignSelf: 'stretch' },
+  hiddenInput: { position: 'absolute', top: 0, left: 0, width: 1, height: 1, opacity: 0 },
+  cells: { flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  // Cells give up width only on the narrowest screens, so the row never overflows.
+  cell: {
+    width: 44,
+    height: 52,
+    flexShrink: 1,
+    borderRadius: RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  digit: { fontFamily: FONT.bold, fontSize: 22, textAlign: 'center' },
+});

@@ -1,0 +1,40 @@
+export {
+  DARK,
+  FONT,
+  LIGHT,
+  RADIUS,
+  applySystemBackground,
+  themeForScheme,
+  useTheme,
+  withAlpha,
+} from './theme';
+export type { ColorToken, FontRole, Palette, Theme } from './theme';
+export { Card } from './Card';
+export type { CardProps } from './Card';
+export { Button } from './Button';
+export type { ButtonProps, ButtonVariant } from './Button';
+export { TextField } from './TextField';
+export type { TextFieldProps } from './TextField';
+export { Badge, badgeColors } from './Badge';
+export type { BadgeProps, BadgeTone } from './Badge';
+export { AlertBox, alertToneColor } from './AlertBox';
+export type { AlertBoxProps, AlertTone } from './AlertBox';
+export { EmptyState } from './EmptyState';
+export type { EmptyStateProps } from './EmptyState';
+export { SectionTitle } from './SectionTitle';
+export type { SectionTitleProps } from './SectionTitle';
+export { InfoRow } from './InfoRow';
+export type { InfoRowProps } from './InfoRow';
+export { CheckRow } from './CheckRow';
+export type { CheckRowProps } from './CheckRow';
+export {
+  BOTTOM_GAP,
+  KEYBOARD_GAP,
+  keyboardBottomSpace,
+  useKeyboardBottomSpace,
+  useKeyboardHeight,
+} from './useKeyboardHeight';
+export { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
+export type { KeyboardAwareScrollViewProps } from './KeyboardAwareScrollView';
+export { OTP_LENGTH, OtpInput, cleanOtp } from './OtpInput';
+export type { OtpInputProps } from './OtpInput';
