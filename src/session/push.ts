@@ -1,9 +1,108 @@
-// Push registration of this phone. Filled in with the notification service wiring.
-export async function registerForPush(): Promise<void> {}
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
 
-export async function unregisterPush(): Promise<void> {}
+import { endpoints } from '@/api';
 
+// Set once, when the root loads this module: a notice that arrives while the app is open still
+// shows and rings, and the app never touches the badge count.
+Notifications.setNotificationHandler({
+  handleNotification: async () => ({
+    shouldShowBanner: true,
+    shouldShowList: true,
+    shouldPlaySound: true,
+    shouldSetBadge: false,
+  }),
+});
+
+/** The screens a notification may name, and the route each opens. */
+export const PUSH_SCREEN_ROUTES: ReadonlyMap<string, string> = new Map([
+  ['accueil', '/'],
+  ['paiements', '/paiements'],
+  ['bulletins', '/bulletins'],
+  ['devoirs', '/devoirs'],
+  ['emploi-du-temps', '/emploi-du-temps'],
+]);
+
+// The address this run sent to the server, so that logout removes that very one.
+let rememberedAddress: string | null = null;
+
+function appProjectId(): string | undefined {
+  const id: unknown = Constants.expoConfig?.extra?.eas?.projectId;
+  return typeof id === 'string' && id ? id : undefined;
+}
+
+function buildServiceProjectId(): string | undefined {
+  const id: unknown = Constants.easConfig?.projectId;
+  return typeof id === 'string' && id ? id : undefined;
+}
+
+async function askPushAddress(projectId: string | undefined): Promise<string | null> {
+  const token = await Notifications.getExpoPushTokenAsync(projectId ? { projectId } : undefined);
+  return typeof token?.data === 'string' && token.data ? token.data : null;
+}
+
+/** Registers this phone for the signed-in parent's notifications; never fails. */
+export async function registerForPush(): Promise<void> {
+  // An emulator gets no push address: nothing to ask, nothing to report.
+  if (!Device.isDevice) {
+    return;
+  }
+  try {
+    let { status } = await Notifications.getPermissionsAsync();
+    if (status !== 'granted') {
+      ({ status } = await Notifications.requestPermissionsAsync());
+    }
+    if (status !== 'granted') {
+      return;
+    }
+    await Notifications.setNotificationChannelAsync('default', {
+      name: 'Notifications',
+      importance: Notifications.AndroidImportance.HIGH,
+      sound: 'default',
+    });
+    const address = await askPushAddress(appProjectId() ?? buildServiceProjectId());
+    if (address) {
+      rememberedAddress = address;
+      await endpoints.registerPushToken(address, 'android');
+    }
+  } catch (error) {
+    console.warn('[push] enregistrement impossible :', error);
+  }
+}
+
+/** Asks the server to forget this phone's address; never fails, so logout always completes. */
+export async function unregisterPush(): Promise<void> {
+  try {
+    let address = rememberedAddress;
+    if (!address && Device.isDevice) {
+      address = await askPushAddress(appProjectId());
+    }
+    if (address) {
+      await endpoints.removePushToken(address);
+    }
+  } catch {
+    // Offline or refused: the parent still signs out.
+  } finally {
+    rememberedAddress = null;
+  }
+}
+
+/** The route a notification's `screen` opens, or null when it names none. */
+export function routeForPushScreen(screen: unknown): string | null {
+  const name = screen === undefined || screen === null ? '' : String(screen);
+  return PUSH_SCREEN_ROUTES.get(name) ?? null;
+}
+
+/** Opens the screen that each tapped notification names; returns the function that stops it. */
 export function wirePushNavigation(navigate: (route: string) => void): () => void {
-  void navigate;
-  return () => {};
+  const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+    const data: Record<string, unknown> | undefined =
+      response?.notification?.request?.content?.data;
+    const route = routeForPushScreen(data?.screen);
+    if (route) {
+      navigate(route);
+    }
+  });
+  return () => subscription.remove();
 }
