@@ -92,7 +92,7 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingBottom: 12,
-    borderBottomWidth: StyleSheet.hairlineWidth > 0 ? 1 : 1,
+    borderBottomWidth: 1,
   },
   title: { flex: 1, fontFamily: FONT.bold, fontSize: 19 },
   titleClear: { paddingRight: 36 },
