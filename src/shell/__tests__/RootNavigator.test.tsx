@@ -1,0 +1,162 @@
+import { router as expoRouter } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import * as SplashScreen from 'expo-splash-screen';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { Text } from 'react-native';
+
+import type { SessionValue } from '@/session';
+import { fakeSession, TEST_PARENT, TestProviders, testQueryClient } from '@/test/render';
+
+import { rememberPendingRoute } from '../pendingRoute';
+import { RootNavigator } from '../RootNavigator';
+
+jest.mock('expo-splash-screen', () => ({
+  preventAutoHideAsync: jest.fn().mockResolvedValue(undefined),
+  hideAsync: jest.fn().mockResolvedValue(undefined),
+}));
+
+jest.mock('@/session/push', () => ({
+  registerForPush: jest.fn().mockResolvedValue(undefined),
+  unregisterPush: jest.fn().mockResolvedValue(undefined),
+  wirePushNavigation: jest.fn(() => () => undefined),
+}));
+
+let setSession: (next: Partial<SessionValue>) => void = () => undefined;
+
+function ControlledSession({
+  initial,
+  children,
+}: {
+  initial: Partial<SessionValue>;
+  children: ReactNode;
+}) {
+  const [session, set] = useState(() => fakeSession(initial));
+  // mustChangePassword is derived from the parent, as the real session does.
+  setSession = (next) =>
+    set(({ mustChangePassword: _derived, ...current }) => fakeSession({ ...current, ...next }));
+  return (
+    <TestProviders session={session} queryClient={testQueryClient()}>
+      {children}
+    </TestProviders>
+  );
+}
+
+const label = (text: string) => () => <Text>{text}</Text>;
+
+const ROUTES = {
+  '(auth)/welcome': label('écran accueil visiteur'),
+  '(auth)/login': label('écran connexion'),
+  '(auth)/register': label('écran inscription'),
+  '(auth)/change-password': label('écran mot de passe'),
+  '(tabs)/_layout': require('expo-router').Tabs,
+  '(tabs)/index': label('onglet accueil'),
+  '(tabs)/paiements': label('onglet paiements'),
+  '(tabs)/bulletins': label('onglet bulletins'),
+  '(tabs)/devoirs': label('onglet devoirs'),
+  '(tabs)/emploi-du-temps': label('onglet horaires'),
+  'eleves/[enrollmentId]': label('fiche élève'),
+  'pre-inscriptions/[id]': label('dossier'),
+  'pre-inscrire': label('formulaire'),
+  'connexion/[token]': label('lien de connexion'),
+  'parent/[...path]': label('lien web'),
+  profil: label('profil'),
+  temoignages: label('témoignages'),
+};
+
+function start(initial: Partial<SessionValue>, initialUrl = '/') {
+  const Layout = () => (
+    <ControlledSession initial={initial}>
+      <RootNavigator />
+    </ControlledSession>
+  );
+  return renderRouter({ _layout: Layout, ...ROUTES }, { initialUrl });
+}
+
+const signedIn = { token: 'tok', parent: TEST_PARENT };
+const passwordDue = { token: 'tok', parent: { ...TEST_PARENT, mustChangePassword: true } };
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('root navigator', () => {
+  it('draws only a blank screen while the session is undecided, and keeps the splash', () => {
+    start({ token: undefined, parent: null });
+    expect(screen.queryByText(/écran|onglet/)).toBeNull();
+    expect(SplashScreen.hideAsync).not.toHaveBeenCalled();
+  });
+
+  it('shows the welcome route to a first start without session, and hides the splash', async () => {
+    start({ token: null, parent: null });
+    expect(await screen.findByText('écran accueil visiteur')).toBeTruthy();
+    expect(SplashScreen.hideAsync).toHaveBeenCalled();
+  });
+
+  it('moves to the home tab after a sign-in and back to welcome after a logout', async () => {
+    const router = start({ token: null, parent: null }, '/login');
+    expect(await screen.findByText('écran connexion')).toBeTruthy();
+    act(() => setSession(signedIn));
+    expect(await screen.findByText('onglet accueil')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+    act(() => setSession({ token: null, parent: null }));
+    expect(await screen.findByText('écran accueil visiteur')).toBeTruthy();
+  });
+
+  it('holds a parent who must choose a password on the password screen', async () => {
+    const router = start(passwordDue, '/paiements');
+    expect(await screen.findByText('écran mot de passe')).toBeTruthy();
+    expect(router.getPathname()).toBe('/change-password');
+    // A link or a notification leading to an open route brings the parent straight back.
+    act(() => expoRouter.push('/pre-inscrire'));
+    expect(await screen.findByText('écran mot de passe')).toBeTruthy();
+    expect(router.getPathname()).toBe('/change-password');
+  });
+
+  it('lets a signed-in parent change the password from the profile without any redirect', async () => {
+    const router = start(signedIn, '/profil');
+    await screen.findByText('profil');
+    act(() => expoRouter.push('/(auth)/change-password'));
+    expect(await screen.findByText('écran mot de passe')).toBeTruthy();
+    act(() => setSession({ token: 'tok-2', parent: TEST_PARENT }));
+    expect(router.getPathname()).toBe('/change-password');
+    expect(screen.getByText('écran mot de passe')).toBeTruthy();
+  });
+
+  it('lands on the home tab once the due password is set', async () => {
+    const router = start(passwordDue, '/');
+    expect(await screen.findByText('écran mot de passe')).toBeTruthy();
+    act(() => setSession({ token: 'tok-2', parent: TEST_PARENT }));
+    expect(await screen.findByText('onglet accueil')).toBeTruthy();
+    expect(router.getPathname()).toBe('/');
+  });
+
+  it('opens a route set aside before sign-in right after it', async () => {
+    const router = start({ token: null, parent: null }, '/login');
+    await screen.findByText('écran connexion');
+    rememberPendingRoute('/(tabs)/bulletins');
+    act(() => setSession(signedIn));
+    expect(await screen.findByText('onglet bulletins')).toBeTruthy();
+    expect(router.getPathname()).toBe('/bulletins');
+  });
+
+  it('keeps a pending route until a due password is set', async () => {
+    const router = start({ token: null, parent: null }, '/login');
+    await screen.findByText('écran connexion');
+    rememberPendingRoute('/devoirs');
+    act(() => setSession(passwordDue));
+    expect(await screen.findByText('écran mot de passe')).toBeTruthy();
+    act(() => setSession({ token: 'tok-2', parent: TEST_PARENT }));
+    expect(await screen.findByText('onglet devoirs')).toBeTruthy();
+    expect(router.getPathname()).toBe('/devoirs');
+  });
+
+  it('closes the signed-in routes to a visitor', async () => {
+    start({ token: null, parent: null }, '/profil');
+    expect(await screen.findByText('écran accueil visiteur')).toBeTruthy();
+    expect(screen.queryByText('profil')).toBeNull();
+  });
+
+  it('keeps the open routes reachable signed out', async () => {
+    start({ token: null, parent: null }, '/pre-inscrire');
+    expect(await screen.findByText('formulaire')).toBeTruthy();
+  });
+});
