@@ -1,4 +1,4 @@
-import { router as expoRouter } from 'expo-router';
+import { router as expoRouter, Tabs } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { useState } from 'react';
@@ -42,14 +42,18 @@ function ControlledSession({
   );
 }
 
-const label = (text: string) => () => <Text>{text}</Text>;
+function label(text: string) {
+  return function RouteStandIn() {
+    return <Text>{text}</Text>;
+  };
+}
 
 const ROUTES = {
   '(auth)/welcome': label('écran accueil visiteur'),
   '(auth)/login': label('écran connexion'),
   '(auth)/register': label('écran inscription'),
   '(auth)/change-password': label('écran mot de passe'),
-  '(tabs)/_layout': require('expo-router').Tabs,
+  '(tabs)/_layout': Tabs,
   '(tabs)/index': label('onglet accueil'),
   '(tabs)/paiements': label('onglet paiements'),
   '(tabs)/bulletins': label('onglet bulletins'),
