@@ -1,7 +1,7 @@
 import { router as expoRouter, Tabs } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 
@@ -32,11 +32,14 @@ function ControlledSession({
   children: ReactNode;
 }) {
   const [session, set] = useState(() => fakeSession(initial));
-  // mustChangePassword is derived from the parent, as the real session does.
-  setSession = (next) =>
-    set(({ mustChangePassword: _derived, ...current }) => fakeSession({ ...current, ...next }));
+  const [queryClient] = useState(testQueryClient);
+  useEffect(() => {
+    // mustChangePassword is derived from the parent, as the real session does.
+    setSession = (next) =>
+      set(({ mustChangePassword: _derived, ...current }) => fakeSession({ ...current, ...next }));
+  }, []);
   return (
-    <TestProviders session={session} queryClient={testQueryClient()}>
+    <TestProviders session={session} queryClient={queryClient}>
       {children}
     </TestProviders>
   );
