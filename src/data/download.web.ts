@@ -1,0 +1,39 @@
+import { TOKEN_KEY, readSecure } from '@/session/secureStore';
+
+import { downloadHeaders, guessExtension, resolveMimeType, toFileName } from './documentNames';
+import type { DownloadRequest } from './documentNames';
+
+export { guessExtension, resolveMimeType, toFileName } from './documentNames';
+export type { DocumentFolder, DownloadRequest } from './documentNames';
+
+// The object address must outlive the click: some browsers read it after the handler returns.
+const RELEASE_DELAY_MS = 60_000;
+
+/**
+ * The browser's counterpart of the share sheet: an authenticated fetch into a blob, saved by the
+ * browser under the same file name the phone would use. The folder has no meaning here.
+ */
+export async function downloadAndOpen({ url, label, mimeType }: DownloadRequest): Promise<void> {
+  const token = await readSecure(TOKEN_KEY);
+  const type = resolveMimeType(url, mimeType);
+  const fileName = toFileName(label, guessExtension(url, mimeType));
+  const response = await fetch(url, { method: 'GET', headers: downloadHeaders(url, token) });
+  if (response.status < 200 || response.status > 299) {
+    throw new Error(`Téléchargement refusé (HTTP ${response.status}).`);
+  }
+  const body = await response.blob();
+  const blob = body.type === type ? body : new Blob([body], { type });
+  const objectUrl = URL.createObjectURL(blob);
+  const anchor = document.createElement('a');
+  anchor.href = objectUrl;
+  anchor.download = fileName;
+  anchor.rel = 'noopener';
+  anchor.style.display = 'none';
+  document.body.appendChild(anchor);
+  try {
+    anchor.click();
+  } finally {
+    anchor.remove();
+    setTimeout(() => URL.revokeObjectURL(objectUrl), RELEASE_DELAY_MS);
+  }
+}
