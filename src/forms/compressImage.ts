@@ -1,0 +1,65 @@
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+
+import type { LocalFile } from '@/api';
+
+import { readFileInfo } from './fileInfo';
+import { getImageSize } from './imageSize';
+
+export const DEFAULT_MAX_SIDE = 1600;
+export const DEFAULT_JPEG_QUALITY = 0.85;
+/** 700 KiB: pictures at or above it are re-encoded even when small enough in pixels. */
+export const MAX_UNCOMPRESSED_BYTES = 716800;
+
+/** "scan.PNG" becomes "scan.jpg", "a.tar.gz" becomes "a.tar.jpg", "photo" becomes "photo.jpg". */
+export function jpegName(name: string): string {
+  return `${name.replace(/\.[^.]+$/, '')}.jpg`;
+}
+
+async function shrink(file: LocalFile, mimeType: string, maxSide: number, quality: number) {
+  // Both platform queries run together: on a slow phone each can take a while.
+  const [info, size] = await Promise.all([readFileInfo(file.uri), getImageSize(file.uri)]);
+  const bytes = info.exists && info.size ? info.size : 0;
+  const longest = Math.max(size.width, size.height);
+  if (longest <= maxSide && bytes > 0 && bytes < MAX_UNCOMPRESSED_BYTES) {
+    return { uri: file.uri, name: file.name, mimeType };
+  }
+
+  const context = ImageManipulator.manipulate(file.uri);
+  try {
+    if (longest > maxSide) {
+      // The longest side goes to the limit; a square picture is resized by its width.
+      context.resize(size.width >= size.height ? { width: maxSide } : { height: maxSide });
+    }
+    const image = await context.renderAsync();
+    try {
+      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+      return { uri: saved.uri, name: jpegName(file.name ?? ''), mimeType: 'image/jpeg' };
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
+
+/**
+ * Shrinks a picture before it goes over the phone network: held to `maxSide` pixels on its longest
+ * side and re-encoded as JPEG when larger or heavy. Never fails: anything that goes wrong gives
+ * back the file as it was, and the caller uploads that.
+ */
+export async function compressImageIfNeeded(
+  file: LocalFile,
+  maxSide: number = DEFAULT_MAX_SIDE,
+  quality: number = DEFAULT_JPEG_QUALITY,
+): Promise<LocalFile> {
+  const mimeType = file.mimeType || 'application/octet-stream';
+  const unchanged: LocalFile = { uri: file.uri, name: file.name, mimeType };
+  if (!mimeType.startsWith('image/')) {
+    return unchanged;
+  }
+  try {
+    return await shrink(file, mimeType, maxSide, quality);
+  } catch {
+    return unchanged;
+  }
+}

@@ -1,0 +1,15 @@
+export {
+  BIRTH_DATE_FORMAT_LABEL,
+  BIRTH_DATE_MAX_LENGTH,
+  birthDateInputToIso,
+  formatBirthDateInput,
+} from './birthDate';
+export {
+  DEFAULT_JPEG_QUALITY,
+  DEFAULT_MAX_SIDE,
+  MAX_UNCOMPRESSED_BYTES,
+  compressImageIfNeeded,
+  jpegName,
+} from './compressImage';
+export { getImageSize } from './imageSize';
+export { newFormKey } from './formKey';
