@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { HomeScreen } from '@/home/HomeScreen';
 
-export default function HomeScreen() {
-  return <PlaceholderScreen title="Accueil" />;
-}
+export default HomeScreen;

@@ -1,0 +1,149 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { memo, useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatFCFA } from '@/api';
+import type { Enrollment, PreEnrollment } from '@/api';
+import { toChildCard } from '@/data/children';
+import { AlertBox, Badge, Card, FONT, RADIUS, useTheme } from '@/ui';
+
+import {
+  awaitingNotice,
+  childSubtitle,
+  hasAmountToPay,
+  isRefused,
+  pendingName,
+  refusalReason,
+  schoolYearLabel,
+  tileLetter,
+} from './homeModel';
+
+// Each card is memoised on its entry: an equal reload keeps the entry objects, so no card redraws.
+
+export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry: Enrollment }) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const card = useMemo(() => toChildCard(entry), [entry]);
+  const subtitle = childSubtitle(card, schoolYearLabel(entry));
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={card.studentName || 'Fiche élève'}
+      accessibilityHint={subtitle}
+      onPress={() =>
+        router.push({
+          pathname: '/eleves/[enrollmentId]',
+          params: { enrollmentId: card.enrollmentId },
+        })
+      }
+      style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+    >
+      <Card style={styles.childRow}>
+        <View style={[styles.tile, { backgroundColor: colors.secondary }]}>
+          <Text style={[styles.tileLetter, { color: colors.secondaryForeground }]}>
+            {tileLetter(card.studentName)}
+          </Text>
+        </View>
+        <View style={styles.childText}>
+          <Text style={[styles.childName, { color: colors.foreground }]}>{card.studentName}</Text>
+          <Text style={[styles.muted, { color: colors.mutedForeground }]}>{subtitle}</Text>
+        </View>
+        <Ionicons name="chevron-forward" size={20} color={colors.mutedForeground} />
+      </Card>
+    </Pressable>
+  );
+});
+
+export const AwaitingCard = memo(function AwaitingCard({ entry }: { entry: Enrollment }) {
+  const { colors } = useTheme();
+  const card = useMemo(() => toChildCard(entry), [entry]);
+  const amount = entry.amountDue;
+  return (
+    <Card style={styles.stack}>
+      <View style={styles.nameRow}>
+        <Text style={[styles.childName, styles.grow, { color: colors.foreground }]}>
+          {card.studentName}
+        </Text>
+        <Badge label="Paiement attendu" tone="warning" />
+      </View>
+      {hasAmountToPay(amount) ? (
+        <View style={[styles.amountBox, { borderColor: colors.primary }]}>
+          <Text style={[styles.caption, { color: colors.mutedForeground }]}>Montant à payer</Text>
+          <Text style={[styles.amount, { color: colors.primary }]}>{formatFCFA(amount)}</Text>
+          <Text style={[styles.note, { color: colors.mutedForeground }]}>
+            Premier versement minimum pour activer l&apos;inscription.
+          </Text>
+        </View>
+      ) : null}
+      <AlertBox tone="warning">{awaitingNotice(card.matricule)}</AlertBox>
+    </Card>
+  );
+});
+
+export const PendingCard = memo(function PendingCard({ file }: { file: PreEnrollment }) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const refused = isRefused(file);
+  const reason = refusalReason(file);
+  const name = pendingName(file);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${name}, ${refused ? 'Refusée' : 'En attente'}`}
+      onPress={() => router.push({ pathname: '/pre-inscriptions/[id]', params: { id: file._id } })}
+      style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+    >
+      <Card style={styles.stack}>
+        <View style={styles.nameRow}>
+          <Text style={[styles.childName, styles.grow, { color: colors.foreground }]}>{name}</Text>
+          {refused ? (
+            <Badge label="Refusée" tone="destructive" />
+          ) : (
+            <Badge label="En attente" tone="muted" />
+          )}
+        </View>
+        {refused ? (
+          reason !== null ? (
+            <AlertBox tone="error">{`Motif : ${reason}`}</AlertBox>
+          ) : null
+        ) : (
+          <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+            Votre demande est en cours de traitement par l&apos;administration.
+          </Text>
+        )}
+        <Text style={[styles.link, { color: colors.primary }]}>
+          {refused ? 'Consulter le dossier →' : 'Consulter et corriger le dossier →'}
+        </Text>
+      </Card>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  childRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  tile: {
+    width: 44,
+    height: 44,
+    borderRadius: RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tileLetter: { fontFamily: FONT.bold, fontSize: 18 },
+  childText: { flex: 1, gap: 2 },
+  childName: { fontFamily: FONT.semiBold, fontSize: 15 },
+  muted: { fontFamily: FONT.regular, fontSize: 13 },
+  stack: { gap: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  grow: { flexGrow: 1, flexShrink: 1 },
+  amountBox: { borderWidth: 1, borderRadius: RADIUS, padding: 12, gap: 4 },
+  caption: {
+    fontFamily: FONT.semiBold,
+    fontSize: 11,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  amount: { fontFamily: FONT.bold, fontSize: 22 },
+  note: { fontFamily: FONT.regular, fontSize: 12 },
+  link: { fontFamily: FONT.semiBold, fontSize: 13 },
+});

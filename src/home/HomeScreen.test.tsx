@@ -1,0 +1,277 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl, Text } from 'react-native';
+
+import { endpoints } from '@/api';
+import type { ChildrenOverview, Enrollment } from '@/api';
+import { renderWithProviders } from '@/test/render';
+import { Card, Screen } from '@/ui';
+
+import { HomeScreen } from './HomeScreen';
+
+const mockPush = jest.fn();
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
+jest.mock('@/api/endpoints', () => ({ endpoints: { children: jest.fn() } }));
+// Counts how often the cards and the frame are drawn.
+jest.mock('@/ui', () => {
+  const actual = jest.requireActual('@/ui');
+  return { ...actual, Card: jest.fn(actual.Card), Screen: jest.fn(actual.Screen) };
+});
+
+const childrenEndpoint = endpoints.children as jest.Mock;
+const cardRenders = Card as unknown as jest.Mock;
+const frameRenders = Screen as unknown as jest.Mock;
+
+const AWA: Enrollment = {
+  _id: 'enr-awa',
+  student: { _id: 'stu-awa', firstName: 'Awa', lastName: 'Diallo', matricule: 'MAT-001' },
+  classroom: { _id: 'cls-1', name: 'CM2 A', levelSeries: { level: { order: 6 } } },
+  schoolYear: { label: '2024-2025' },
+  isActive: true,
+};
+const ISSA: Enrollment = {
+  _id: 'enr-issa',
+  student: { _id: 'stu-issa', firstName: 'Issa', lastName: 'Diallo', matricule: 'MAT-002' },
+  classroom: { name: '6e B' },
+  isActive: false,
+  amountDue: 150000,
+};
+
+/** The texts of the screen, top to bottom. */
+function textsInOrder(): string[] {
+  return screen
+    .UNSAFE_getAllByType(Text)
+    .map((node) => node.props.children)
+    .filter((child): child is string => typeof child === 'string');
+}
+
+function renderHome(overview: ChildrenOverview | Promise<never>, session = {}) {
+  if (overview instanceof Promise) {
+    childrenEndpoint.mockReturnValue(overview);
+  } else {
+    childrenEndpoint.mockResolvedValue(overview);
+  }
+  return renderWithProviders(<HomeScreen />, { session });
+}
+
+beforeEach(() => {
+  childrenEndpoint.mockReset();
+  mockPush.mockReset();
+});
+
+describe('HomeScreen', () => {
+  it('during the first load shows the greeting, the section title and the button only', () => {
+    renderHome(new Promise<never>(() => undefined));
+    expect(screen.getByRole('header', { name: 'Mon espace parent' })).toBeTruthy();
+    expect(screen.getByText('Bienvenue, Aïcha Moussa')).toBeTruthy();
+    expect(screen.getByText('Mes enfants')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pré-inscrire un enfant' })).toBeTruthy();
+    for (const absent of [
+      'Aucune scolarité active',
+      'En attente de paiement',
+      'Mes pré-inscriptions',
+      'Bienvenue !',
+    ]) {
+      expect(screen.queryByText(absent)).toBeNull();
+    }
+  });
+
+  it('greets nobody without a parent record', async () => {
+    renderHome({}, { parent: null });
+    await screen.findByText('Bienvenue !');
+    expect(screen.queryByText(/^Bienvenue,/)).toBeNull();
+  });
+
+  it('shows both empty states, then the button, when every list is empty', async () => {
+    renderHome({ active: [], awaiting: null });
+    await screen.findByText('Bienvenue !');
+    expect(textsInOrder()).toEqual([
+      'Mon espace parent',
+      'Bienvenue, Aïcha Moussa',
+      'SCOLARITÉ',
+      'Mes enfants',
+      'Aucune scolarité active',
+      "Vos enfants apparaîtront ici dès l'activation de leur inscription.",
+      'Bienvenue !',
+      "Aucun enfant n'est encore rattaché à votre compte.",
+      'Pré-inscrire un enfant',
+    ]);
+  });
+
+  it('shows the empty states when the first load fails', async () => {
+    childrenEndpoint.mockRejectedValue(new Error('réseau'));
+    renderWithProviders(<HomeScreen />);
+    expect(await screen.findByText('Aucune scolarité active')).toBeTruthy();
+    expect(screen.getByText('Bienvenue !')).toBeTruthy();
+  });
+
+  it('with only a file under review shows it without the welcome state', async () => {
+    renderHome({ pending: [{ _id: 'pre-1', firstName: 'Binta', lastName: 'Sow' }] });
+    await screen.findByText('Mes pré-inscriptions');
+    expect(screen.getByText('Aucune scolarité active')).toBeTruthy();
+    expect(screen.queryByText('Bienvenue !')).toBeNull();
+    expect(screen.queryByText('En attente de paiement')).toBeNull();
+  });
+
+  it('draws the three sections in order and opens their targets', async () => {
+    renderHome({
+      active: [AWA],
+      awaiting: [ISSA],
+      pending: [{ _id: 'pre/1', firstName: 'Binta', enrollmentStatus: 'EN_ATTENTE' }],
+    });
+    await screen.findByText('Awa Diallo');
+    const texts = textsInOrder();
+    expect(texts.slice(texts.indexOf('Mes enfants'))).toEqual([
+      'Mes enfants',
+      'A',
+      'Awa Diallo',
+      'CM2 A · MAT-001 · 2024-2025',
+      'ACTION REQUISE',
+      'En attente de paiement',
+      'Issa Diallo',
+      'Paiement attendu',
+      'Montant à payer',
+      '150 000 FCFA',
+      "Premier versement minimum pour activer l'inscription.",
+      "Inscription validée — matricule MAT-002. Effectuez le premier versement au guichet de l'école ou via un partenaire de paiement pour activer la scolarité.",
+      'SUIVI',
+      'Mes pré-inscriptions',
+      'Binta',
+      'En attente',
+      "Votre demande est en cours de traitement par l'administration.",
+      'Consulter et corriger le dossier →',
+      'Pré-inscrire un enfant',
+    ]);
+    // The awaiting card is not a button: only the child, the file and the two header actions are.
+    expect(screen.queryByRole('button', { name: 'Issa Diallo' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Awa Diallo' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Binta, En attente' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Pré-inscrire un enfant' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
+    expect(mockPush.mock.calls).toEqual([
+      [{ pathname: '/eleves/[enrollmentId]', params: { enrollmentId: 'enr-awa' } }],
+      [{ pathname: '/pre-inscriptions/[id]', params: { id: 'pre/1' } }],
+      ['/pre-inscrire'],
+      ['/profil'],
+    ]);
+  });
+
+  it.each<[string, Partial<Enrollment>]>([
+    ['an amount of 0', { amountDue: 0 }],
+    ['no amount', { amountDue: undefined }],
+    ['a null amount', { amountDue: null }],
+    ['an amount sent as text', { amountDue: '5000' as unknown as number }],
+  ])('leaves out the amount box for %s', async (_label, change) => {
+    renderHome({ awaiting: [{ ...ISSA, ...change }] });
+    await screen.findByText('Paiement attendu');
+    expect(screen.queryByText('Montant à payer')).toBeNull();
+    expect(screen.queryByText(/FCFA/)).toBeNull();
+    expect(screen.getByText(/^Inscription validée — matricule MAT-002\./)).toBeTruthy();
+  });
+
+  it('writes "attribué" for an awaiting enrollment without registration number', async () => {
+    renderHome({ awaiting: [{ _id: 'enr-x', student: { firstName: 'Kadi' }, amountDue: 50000 }] });
+    expect(
+      await screen.findByText(/^Inscription validée — matricule attribué\. Effectuez/),
+    ).toBeTruthy();
+  });
+
+  it('falls back to the entry registration number on an awaiting card', async () => {
+    renderHome({
+      awaiting: [{ _id: 'enr-x', student: { firstName: 'Kadi' }, matricule: 'ENT-7' }],
+    });
+    expect(await screen.findByText(/^Inscription validée — matricule ENT-7\./)).toBeTruthy();
+  });
+
+  it('shows a refused file with its reason, or without one only its name, badge and link', async () => {
+    renderHome({
+      pending: [
+        { _id: 'pre-1', lastName: 'Sow', enrollmentStatus: 'REFUSÉE', rejectionReason: 'Pièces' },
+        { _id: 'pre-2', enrollmentStatus: 'REFUSÉE', rejectionReason: '' },
+      ],
+    });
+    const withReason = await screen.findByRole('button', { name: 'Sow, Refusée' });
+    expect(within(withReason).getByText('Motif : Pièces')).toBeTruthy();
+    expect(within(withReason).getByText('Consulter le dossier →')).toBeTruthy();
+
+    const withoutReason = screen.getByRole('button', { name: 'Demande en cours, Refusée' });
+    const texts = within(withoutReason)
+      .UNSAFE_getAllByType(Text)
+      .map((node) => node.props.children);
+    expect(texts).toEqual(['Demande en cours', 'Refusée', 'Consulter le dossier →']);
+  });
+
+  it.each(['VALIDÉE', 'EN_ATTENTE', 'refusée', undefined])(
+    'draws a file with status %s as waiting',
+    async (status) => {
+      renderHome({ pending: [{ _id: 'pre-1', firstName: 'Binta', enrollmentStatus: status }] });
+      const card = await screen.findByRole('button', { name: 'Binta, En attente' });
+      expect(within(card).getByText('Consulter et corriger le dossier →')).toBeTruthy();
+    },
+  );
+
+  it('opens the record of a child without names from its empty card', async () => {
+    renderHome({ active: [{ _id: 'enr-anon', classroom: null }] });
+    const card = await screen.findByRole('button', { name: 'Fiche élève' });
+    const texts = within(card)
+      .UNSAFE_getAllByType(Text)
+      .map((node) => node.props.children);
+    expect(texts.slice(0, 3)).toEqual(['', '', '—']);
+    fireEvent.press(card);
+    expect(mockPush).toHaveBeenCalledWith({
+      pathname: '/eleves/[enrollmentId]',
+      params: { enrollmentId: 'enr-anon' },
+    });
+  });
+
+  it('reloads on pull and keeps the cards when the reload fails', async () => {
+    renderHome({ active: [AWA] });
+    await screen.findByText('Awa Diallo');
+    childrenEndpoint.mockRejectedValue(new Error('réseau'));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(childrenEndpoint).toHaveBeenCalledTimes(2));
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
+    expect(screen.getByText('Awa Diallo')).toBeTruthy();
+  });
+
+  it('leaves the drawn cards untouched when a reload answers the same', async () => {
+    childrenEndpoint.mockImplementation(async () => ({
+      active: [AWA],
+      awaiting: [ISSA],
+      pending: [{ _id: 'pre-1', firstName: 'Binta' }],
+    }));
+    const { queryClient } = renderWithProviders(<HomeScreen />);
+    await screen.findByText('Awa Diallo');
+    const pull = async () => {
+      await act(async () => {
+        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+      });
+      await waitFor(() =>
+        expect(queryClient.getQueryState(['children'])?.fetchStatus).toBe('idle'),
+      );
+    };
+    const cardsDrawn = cardRenders.mock.calls.length;
+    const framesDrawn = frameRenders.mock.calls.length;
+
+    await pull();
+    expect(childrenEndpoint).toHaveBeenCalledTimes(2);
+    // The frame redrew for the refresh spinner; the cards did not.
+    expect(frameRenders.mock.calls.length).toBeGreaterThan(framesDrawn);
+    expect(cardRenders.mock.calls.length).toBe(cardsDrawn);
+
+    childrenEndpoint.mockImplementation(async () => ({
+      active: [{ ...AWA, schoolYear: { label: '2025-2026' } }],
+      awaiting: [ISSA],
+      pending: [{ _id: 'pre-1', firstName: 'Binta' }],
+    }));
+    await pull();
+    expect(await screen.findByText('CM2 A · MAT-001 · 2025-2026')).toBeTruthy();
+    // Only the changed child's card redrew.
+    expect(cardRenders.mock.calls.length).toBe(cardsDrawn + 1);
+  });
+});

@@ -1,0 +1,87 @@
+import { useRouter } from 'expo-router';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Enrollment, PreEnrollment } from '@/api';
+import { useChildren } from '@/data/children';
+import { useSession } from '@/session';
+import { Button, EmptyState, FONT, Screen, SectionTitle, useTheme } from '@/ui';
+
+import { ActiveChildCard, AwaitingCard, PendingCard } from './HomeCards';
+
+// Shared empties keep the memoised sections still while a list is absent.
+const NO_ENROLLMENTS: Enrollment[] = [];
+const NO_FILES: PreEnrollment[] = [];
+
+/** The home tab: greeting, children in force, enrollments awaiting payment, files under review. */
+export function HomeScreen() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { parent } = useSession();
+  const { data, isLoading, isRefetching, refetch } = useChildren();
+
+  const active = data?.active ?? NO_ENROLLMENTS;
+  const awaiting = data?.awaiting ?? NO_ENROLLMENTS;
+  const pending = data?.pending ?? NO_FILES;
+  const emptyAccount =
+    !isLoading && active.length === 0 && awaiting.length === 0 && pending.length === 0;
+
+  return (
+    <Screen
+      title="Mon espace parent"
+      showProfile
+      refreshing={isRefetching}
+      onRefresh={() => void refetch()}
+    >
+      {parent ? (
+        <Text style={[styles.greeting, { color: colors.foreground }]}>
+          {`Bienvenue, ${parent.fullName}`}
+        </Text>
+      ) : null}
+
+      <View style={styles.section}>
+        <SectionTitle eyebrow="Scolarité" title="Mes enfants" />
+        {active.length > 0 || isLoading ? (
+          active.map((entry) => <ActiveChildCard key={entry._id} entry={entry} />)
+        ) : (
+          <EmptyState
+            title="Aucune scolarité active"
+            hint="Vos enfants apparaîtront ici dès l'activation de leur inscription."
+          />
+        )}
+      </View>
+
+      {awaiting.length > 0 ? (
+        <View style={styles.section}>
+          <SectionTitle eyebrow="Action requise" title="En attente de paiement" />
+          {awaiting.map((entry) => (
+            <AwaitingCard key={entry._id} entry={entry} />
+          ))}
+        </View>
+      ) : null}
+
+      {pending.length > 0 ? (
+        <View style={styles.section}>
+          <SectionTitle eyebrow="Suivi" title="Mes pré-inscriptions" />
+          {pending.map((file) => (
+            <PendingCard key={file._id} file={file} />
+          ))}
+        </View>
+      ) : null}
+
+      {emptyAccount ? (
+        <EmptyState title="Bienvenue !" hint="Aucun enfant n'est encore rattaché à votre compte." />
+      ) : null}
+
+      <Button
+        title="Pré-inscrire un enfant"
+        variant="outline"
+        onPress={() => router.push('/pre-inscrire')}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { fontFamily: FONT.semiBold, fontSize: 16 },
+  section: { gap: 10 },
+});

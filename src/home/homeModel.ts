@@ -1,0 +1,55 @@
+import type { ChildCard } from '@/data/children';
+import type { Enrollment, PreEnrollment } from '@/api';
+
+/** The letter of a child's tile: the first character of the name, "" for a nameless child. */
+export function tileLetter(name: string): string {
+  // Spread by code points so a name starting with a character outside the BMP is not cut in two.
+  return [...name][0] ?? '';
+}
+
+/** The school year's label, or "" when the entry carries none. */
+export function schoolYearLabel(entry: Enrollment): string {
+  const year: unknown = entry.schoolYear;
+  if (year !== null && typeof year === 'object') {
+    const label = (year as { label?: unknown }).label;
+    return typeof label === 'string' ? label : '';
+  }
+  return '';
+}
+
+/** "{classroom} · {matricule} · {school year}", leaving out the empty parts after the class. */
+export function childSubtitle(card: ChildCard, yearLabel: string): string {
+  let line = card.classroom;
+  if (card.matricule !== '') {
+    line += ` · ${card.matricule}`;
+  }
+  if (yearLabel !== '') {
+    line += ` · ${yearLabel}`;
+  }
+  return line;
+}
+
+/** Only an amount to pay above zero is worth showing. */
+export function hasAmountToPay(amount: unknown): amount is number {
+  return typeof amount === 'number' && Number.isFinite(amount) && amount > 0;
+}
+
+export function awaitingNotice(matricule: string): string {
+  return `Inscription validée — matricule ${matricule === '' ? 'attribué' : matricule}. Effectuez le premier versement au guichet de l'école ou via un partenaire de paiement pour activer la scolarité.`;
+}
+
+/** Only an exact "REFUSÉE" is a refusal; every other status is still under review. */
+export function isRefused(file: PreEnrollment): boolean {
+  return file.enrollmentStatus === 'REFUSÉE';
+}
+
+export function pendingName(file: PreEnrollment): string {
+  const name = `${file.firstName ?? ''} ${file.lastName ?? ''}`.trim();
+  return name === '' ? 'Demande en cours' : name;
+}
+
+/** The refusal reason worth showing, or null. */
+export function refusalReason(file: PreEnrollment): string | null {
+  const reason = file.rejectionReason;
+  return typeof reason === 'string' && reason !== '' ? reason : null;
+}
