@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PaymentsScreen } from '@/payments/PaymentsScreen';
 
-export default function PaymentsScreen() {
-  return <PlaceholderScreen title="Paiements" />;
-}
+export default PaymentsScreen;

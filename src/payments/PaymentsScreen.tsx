@@ -1,0 +1,160 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { endpoints, formatFCFA } from '@/api';
+import type { Payment, PaymentSummary } from '@/api';
+import { useActiveChildren, useChildSelection } from '@/data/children';
+import type { ChildCard } from '@/data/children';
+import {
+  Badge,
+  Card,
+  ChildPicker,
+  EmptyState,
+  FONT,
+  InfoRow,
+  Screen,
+  SectionTitle,
+  useTheme,
+} from '@/ui';
+
+import {
+  isSettled,
+  isSpreadPayment,
+  methodLabel,
+  paidPercent,
+  paymentsQueryKey,
+  roundedPercent,
+  shortDate,
+  statusTone,
+} from './rules';
+
+/** The "Paiements" tab: the fees of one active child, what is paid, and the payments made. */
+export function PaymentsScreen() {
+  const { children, isLoading: childrenLoading, refetch: refetchChildren } = useActiveChildren();
+  const { selectedId, selectedChild, select } = useChildSelection(children);
+  const studentId = selectedId ?? '';
+  const payments = useQuery({
+    queryKey: paymentsQueryKey(studentId),
+    queryFn: () => endpoints.payments(studentId),
+    enabled: studentId !== '',
+  });
+  const { refetch: refetchPayments } = payments;
+
+  const onRefresh = useCallback(() => {
+    void refetchChildren();
+    // A refetch runs even a disabled query: a child without id must not ask for "/students//…".
+    if (studentId !== '') {
+      void refetchPayments();
+    }
+  }, [refetchChildren, refetchPayments, studentId]);
+
+  const summary = payments.data;
+  return (
+    <Screen title="Paiements" refreshing={payments.isRefetching} onRefresh={onRefresh}>
+      <ChildPicker selectedId={selectedId} onSelect={select}>
+        {children}
+      </ChildPicker>
+      {!childrenLoading && children.length === 0 ? (
+        <EmptyState
+          title="Aucune scolarité active"
+          hint="Les paiements apparaîtront dès l'activation d'une inscription."
+        />
+      ) : null}
+      {selectedChild && summary ? (
+        <>
+          <SummaryCard child={selectedChild} summary={summary} />
+          <History payments={summary.payments ?? []} />
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+function SummaryCard({ child, summary }: { child: ChildCard; summary: PaymentSummary }) {
+  const { colors } = useTheme();
+  const percent = paidPercent(summary);
+  const settled = isSettled(summary);
+  const shown = roundedPercent(percent);
+  return (
+    <Card>
+      <SectionTitle eyebrow={child.classroom} title={child.studentName} />
+      <InfoRow label="Frais de scolarité" value={formatFCFA(summary.tuitionFee)} />
+      <InfoRow label="Total payé" value={formatFCFA(summary.totalPaid)} />
+      <InfoRow label="Reste à payer" value={formatFCFA(summary.remaining)} />
+      <View
+        accessible
+        accessibilityRole="progressbar"
+        accessibilityLabel="Part des frais réglée"
+        accessibilityValue={{ min: 0, max: 100, now: shown }}
+        style={[styles.track, { backgroundColor: colors.muted }]}
+      >
+        <View
+          testID="payments-progress-fill"
+          style={[
+            styles.fill,
+            { width: `${percent}%`, backgroundColor: settled ? colors.success : colors.primary },
+          ]}
+        />
+      </View>
+      <Text style={[styles.caption, { color: settled ? colors.success : colors.mutedForeground }]}>
+        {settled ? 'Scolarité entièrement réglée' : `${shown} % réglé`}
+      </Text>
+    </Card>
+  );
+}
+
+function History({ payments }: { payments: Payment[] }) {
+  return (
+    <View>
+      <SectionTitle eyebrow="Historique" title="Mes versements" />
+      {payments.length === 0 ? (
+        <EmptyState title="Aucun paiement enregistré" />
+      ) : (
+        <View style={styles.list}>
+          {payments.map((payment, index) => (
+            <PaymentCard key={`${index}:${payment._id}`} payment={payment} />
+          ))}
+        </View>
+      )}
+    </View>
+  );
+}
+
+function PaymentCard({ payment }: { payment: Payment }) {
+  const { colors } = useTheme();
+  return (
+    <Card>
+      <View style={styles.row}>
+        <Text style={[styles.amount, { color: colors.foreground }]}>
+          {formatFCFA(payment.amount)}
+        </Text>
+        <Badge label={payment.paymentStatus || '—'} tone={statusTone(payment.paymentStatus)} />
+      </View>
+      <InfoRow label="Date" value={shortDate(payment.createdAt)} />
+      <InfoRow label="Méthode" value={methodLabel(payment.paymentMethod)} />
+      <View style={styles.row}>
+        <Text style={[styles.receipt, { color: colors.mutedForeground }]}>
+          {`Reçu N° ${payment.receiptNumber || '—'}`}
+        </Text>
+        {isSpreadPayment(payment.nycRefId) ? <Badge label="Ventilé" tone="primary" /> : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  track: { width: '100%', height: 8, marginTop: 12, overflow: 'hidden' },
+  fill: { height: '100%' },
+  caption: { marginTop: 6, textAlign: 'right', fontFamily: FONT.medium, fontSize: 12 },
+  list: { gap: 12 },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  amount: { flexShrink: 1, fontFamily: FONT.bold, fontSize: 17 },
+  receipt: { flexShrink: 1, fontFamily: FONT.regular, fontSize: 12 },
+});

@@ -1,0 +1,69 @@
+import type { PaymentSummary } from '@/api';
+import type { BadgeTone } from '@/ui';
+
+/** The one key of a child's payments. */
+export const paymentsQueryKey = (studentId: string) => ['payments', studentId] as const;
+
+// Amounts are numbers on the wire; anything else counts as nothing rather than breaking a sum.
+function amount(value: number | null | undefined): number {
+  const n = Number(value ?? 0);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Share of the fee paid, 0 to 100, exact: the bar's width. */
+export function paidPercent(summary: PaymentSummary | null | undefined): number {
+  if (!summary) {
+    return 0;
+  }
+  const fee = amount(summary.tuitionFee);
+  if (fee <= 0) {
+    return 0;
+  }
+  // Multiplying first keeps whole amounts exact: 101 of 200 is 50.5, not 50.4999…
+  return Math.min(100, Math.max(0, (amount(summary.totalPaid) * 100) / fee));
+}
+
+/** The caption's whole percentage, halves going up (50.5 gives 51). */
+export function roundedPercent(percent: number): number {
+  return Math.round(Number(percent.toPrecision(12)));
+}
+
+/** Settled is read from what remains alone: the percentage may say otherwise. */
+export function isSettled(summary: PaymentSummary): boolean {
+  return !(amount(summary.remaining) > 0);
+}
+
+/** A reference ending in "-A" and digits marks a payment spread over several entries. */
+export function isSpreadPayment(reference: string | null | undefined): boolean {
+  return typeof reference === 'string' && /-A[0-9]+$/.test(reference);
+}
+
+const STATUS_TONES = new Map<string, BadgeTone>([
+  ['CONFIRMÉ', 'success'],
+  ['EN_ATTENTE', 'muted'],
+  ['ANNULÉ', 'destructive'],
+  ['REMBOURSÉ', 'destructive'],
+]);
+
+export function statusTone(status: string | null | undefined): BadgeTone {
+  return (status && STATUS_TONES.get(status)) || 'muted';
+}
+
+/** "Guichet" for anything but an online payment, a missing method included. */
+export function methodLabel(method: string | null | undefined): string {
+  return method === 'EN_LIGNE' ? 'En ligne' : 'Guichet';
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** "dd/mm/yyyy" in the phone's time zone; "—" when missing or unreadable. */
+export function shortDate(value: string | null | undefined): string {
+  if (!value) {
+    return '—';
+  }
+  const date = new Date(value);
+  if (Number.isNaN(date.getTime())) {
+    return '—';
+  }
+  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
+}
