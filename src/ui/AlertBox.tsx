@@ -32,7 +32,8 @@ export function AlertBox({ children, tone = 'info' }: AlertBoxProps) {
   const toneColor = alertToneColor(tone, colors);
   return (
     <View
-      // Failures are announced as soon as they appear.
+      // One announced paragraph; failures are announced as soon as they appear.
+      accessible
       accessibilityRole={tone === 'error' ? 'alert' : undefined}
       accessibilityLiveRegion={tone === 'error' ? 'assertive' : 'polite'}
       style={[

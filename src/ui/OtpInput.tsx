@@ -74,7 +74,7 @@ export function OtpInput({
           return (
             <View
               key={index}
-              testID={active ? 'otp-cell-active' : undefined}
+              testID={`otp-cell-${index}`}
               style={[
                 styles.cell,
                 {

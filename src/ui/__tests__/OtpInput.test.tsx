@@ -1,0 +1,158 @@
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import { useState } from 'react';
+import { TextInput } from 'react-native';
+
+import { mockColorScheme } from '../testing/colorScheme';
+
+import { DARK, LIGHT, OtpInput } from '@/ui';
+
+const LABEL = 'Code à 6 chiffres';
+
+/** The login screen's use: it owns the digits and hands them back. */
+function CodeEntry({
+  onChange,
+  onComplete,
+  initial = '',
+}: {
+  onChange?: (code: string) => void;
+  onComplete?: (code: string) => void;
+  initial?: string;
+}) {
+  const [code, setCode] = useState(initial);
+  return (
+    <OtpInput
+      value={code}
+      onChange={(next) => {
+        onChange?.(next);
+        setCode(next);
+      }}
+      onComplete={onComplete}
+    />
+  );
+}
+
+const entry = () => screen.getByLabelText(LABEL);
+const cell = (index: number) =>
+  screen.getByTestId(`otp-cell-${index}`, { includeHiddenElements: true });
+const highlighted = () =>
+  [0, 1, 2, 3, 4, 5].filter((index) => {
+    const style = cell(index).props.style;
+    return [style].flat(3).some((part) => part && part.borderWidth === 2);
+  });
+type Node = { children: (Node | string)[] };
+const textOf = (node: Node): string =>
+  node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
+const digits = () => [0, 1, 2, 3, 4, 5].map((index) => textOf(cell(index)));
+
+beforeEach(() => {
+  mockColorScheme('light');
+});
+
+describe('OtpInput', () => {
+  it('offers a numeric keypad, six characters and the autofill of a received code', () => {
+    render(<CodeEntry />);
+    expect(entry()).toHaveProp('keyboardType', 'number-pad');
+    expect(entry()).toHaveProp('maxLength', 6);
+    expect(entry()).toHaveProp('autoComplete', 'one-time-code');
+    expect(entry()).toHaveProp('textContentType', 'oneTimeCode');
+    expect(entry()).not.toHaveProp('autoFocus', true);
+  });
+
+  it('typing digits one by one reaches the caller each time and moves the active cell', () => {
+    const onChange = jest.fn();
+    render(<CodeEntry onChange={onChange} />);
+    fireEvent(entry(), 'focus');
+    for (const text of ['4', '47', '471']) {
+      fireEvent.changeText(entry(), text);
+    }
+    expect(onChange.mock.calls).toEqual([['4'], ['47'], ['471']]);
+    expect(digits()).toEqual(['4', '7', '1', '', '', '']);
+    expect(highlighted()).toEqual([3]);
+    expect(cell(3)).toHaveStyle({ borderColor: LIGHT.primary, borderWidth: 2 });
+    expect(cell(0)).toHaveStyle({ borderColor: LIGHT.border, borderWidth: 1 });
+  });
+
+  it.each([
+    ['a six-character text with a dash', '12-345', '12345', false],
+    ['a six-character text with a blank', '123 45', '12345', false],
+    ['letters among the digits', 'a1b2c3', '123', false],
+    ['a paste of the whole code', '908172', '908172', true],
+    ['an autofill longer than the code', '9081726', '908172', true],
+    ['nothing but separators', '- -', '', false],
+  ])('cleans %s', (_case, typed, cleaned, completes) => {
+    const onChange = jest.fn();
+    const onComplete = jest.fn();
+    render(<CodeEntry onChange={onChange} onComplete={onComplete} />);
+    fireEvent.changeText(entry(), typed);
+    expect(onChange).toHaveBeenCalledWith(cleaned);
+    if (completes) {
+      expect(onComplete).toHaveBeenCalledTimes(1);
+      expect(onComplete).toHaveBeenCalledWith(cleaned);
+      expect(onChange.mock.invocationCallOrder[0]).toBeLessThan(
+        onComplete.mock.invocationCallOrder[0],
+      );
+    } else {
+      expect(onComplete).not.toHaveBeenCalled();
+    }
+  });
+
+  it('completes at every change that leaves six digits, never on deleting one', () => {
+    const onComplete = jest.fn();
+    const onChange = jest.fn();
+    render(<CodeEntry onChange={onChange} onComplete={onComplete} />);
+    fireEvent.changeText(entry(), '12345');
+    expect(onComplete).not.toHaveBeenCalled();
+    fireEvent.changeText(entry(), '123456');
+    expect(onComplete).toHaveBeenLastCalledWith('123456');
+    fireEvent.changeText(entry(), '12345');
+    expect(onChange).toHaveBeenLastCalledWith('12345');
+    expect(onComplete).toHaveBeenCalledTimes(1);
+    fireEvent.changeText(entry(), '123457');
+    expect(onComplete).toHaveBeenCalledTimes(2);
+    expect(onComplete).toHaveBeenLastCalledWith('123457');
+  });
+
+  it('without onComplete hands six digits to onChange alone', () => {
+    const onChange = jest.fn();
+    render(<CodeEntry onChange={onChange} />);
+    fireEvent.changeText(entry(), '654321');
+    expect(onChange).toHaveBeenCalledWith('654321');
+    expect(digits()).toEqual(['6', '5', '4', '3', '2', '1']);
+  });
+
+  it('highlights no cell before the entry has the focus, and none once it loses it', () => {
+    render(<CodeEntry initial="12" />);
+    expect(highlighted()).toEqual([]);
+    fireEvent(entry(), 'focus');
+    expect(highlighted()).toEqual([2]);
+    fireEvent(entry(), 'blur');
+    expect(highlighted()).toEqual([]);
+  });
+
+  it('keeps the last cell active with six digits, and returns to the first when the caller empties the code', () => {
+    const { rerender } = render(<OtpInput value="123456" onChange={jest.fn()} />);
+    fireEvent(entry(), 'focus');
+    expect(highlighted()).toEqual([5]);
+    rerender(<OtpInput value="" onChange={jest.fn()} />);
+    expect(highlighted()).toEqual([0]);
+    expect(digits()).toEqual(['', '', '', '', '', '']);
+  });
+
+  it('a tap on the cells gives the entry the focus, which opens the keypad', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    render(<CodeEntry />);
+    expect(focus).not.toHaveBeenCalled();
+    await userEvent.press(cell(4));
+    expect(focus).toHaveBeenCalledTimes(1);
+    focus.mockRestore();
+  });
+
+  it('draws the active cell in the dark primary on a dark phone', () => {
+    mockColorScheme('dark');
+    render(<CodeEntry />);
+    act(() => {
+      fireEvent(entry(), 'focus');
+    });
+    expect(cell(0)).toHaveStyle({ borderColor: DARK.primary, backgroundColor: DARK.card });
+  });
+});
