@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
 
-export default function StudentDetailScreen() {
-  return <PlaceholderScreen title="Fiche élève" />;
+import { StudentDetailScreen } from '@/student/StudentDetailScreen';
+
+export default function StudentDetailRoute() {
+  const { enrollmentId } = useLocalSearchParams<{ enrollmentId?: string | string[] }>();
+  const id = Array.isArray(enrollmentId) ? (enrollmentId[0] ?? '') : (enrollmentId ?? '');
+  return <StudentDetailScreen enrollmentId={id} />;
 }

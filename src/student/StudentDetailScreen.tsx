@@ -1,0 +1,116 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useContext } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { formatFCFA } from '@/api';
+import type { Enrollment } from '@/api';
+import { AlertBox, Card, EmptyState, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
+
+import { useEnrollment } from './enrollment';
+import { formatShortDate, orDash, QUICK_LINKS, studentFullName } from './studentModel';
+
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** The record of one enrollment, opened over the tabs. */
+export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  const { data, isError, isRefetching, refetch } = useEnrollment(enrollmentId);
+  // A reply without a record is as good as an unknown enrollment.
+  const record = data !== null && typeof data === 'object' ? data : null;
+  const notFound = isError || data === null;
+  const fullName = studentFullName(record);
+
+  const close = () => {
+    // Opened straight from a link there is nothing behind: the home tab takes its place.
+    if (router.canGoBack()) {
+      router.back();
+    } else {
+      router.replace('/(tabs)');
+    }
+  };
+
+  return (
+    <View style={[styles.root, { backgroundColor: colors.background }]}>
+      <Screen
+        title={fullName || 'Fiche élève'}
+        refreshing={isRefetching}
+        onRefresh={() => void refetch()}
+      >
+        {notFound ? (
+          <EmptyState title="Fiche introuvable" />
+        ) : record ? (
+          <StudentRecord record={record} fullName={fullName} />
+        ) : null}
+      </Screen>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        hitSlop={HIT_SLOP}
+        onPress={close}
+        style={[styles.close, { top: topInset + 8 }]}
+      >
+        <Ionicons name="close" size={26} color={colors.mutedForeground} />
+      </Pressable>
+    </View>
+  );
+}
+
+function StudentRecord({ record, fullName }: { record: Enrollment; fullName: string }) {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const active = record.isActive !== false;
+  const student = record.student;
+  const birth = student?.dateOfBirth;
+  return (
+    <>
+      {active ? null : (
+        <AlertBox tone="warning">
+          Inscription en attente d&apos;activation : le premier versement n&apos;a pas encore été
+          enregistré. Les opérations seront disponibles après le paiement.
+        </AlertBox>
+      )}
+      <Card>
+        <SectionTitle eyebrow="Identité" title={fullName || '—'} />
+        <InfoRow label="Matricule" value={orDash(student?.matricule)} />
+        <InfoRow label="Classe" value={orDash(record.classroom?.name)} />
+        <InfoRow label="Année scolaire" value={orDash(record.schoolYear?.label)} />
+        {typeof birth === 'string' && birth !== '' ? (
+          <InfoRow label="Date de naissance" value={formatShortDate(birth)} />
+        ) : null}
+        <InfoRow label="Frais de scolarité" value={formatFCFA(record.tuitionFee ?? 0)} />
+      </Card>
+      {active ? (
+        <View style={styles.links}>
+          <SectionTitle eyebrow="Opérations" title="Accès rapide" />
+          {QUICK_LINKS.map((link) => (
+            <Pressable
+              key={link.route}
+              accessibilityRole="button"
+              accessibilityLabel={link.label}
+              onPress={() => router.push(link.route)}
+              style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+            >
+              <Card style={styles.linkRow}>
+                <Ionicons name={link.icon} size={22} color={colors.primary} />
+                <Text style={[styles.linkLabel, { color: colors.foreground }]}>{link.label}</Text>
+                <Ionicons name="chevron-forward" size={20} color={colors.mutedForeground} />
+              </Card>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  close: { position: 'absolute', right: 16, zIndex: 10, elevation: 10 },
+  links: { gap: 10 },
+  linkRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  linkLabel: { flex: 1, fontFamily: FONT.medium, fontSize: 15 },
+});
