@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { toChildCard } from '@/data/children';
 
-import { ChildPicker } from './ChildPicker';
+import { ChildPicker } from '../ChildPicker';
 
 const awa = toChildCard({
   _id: 'e1',
