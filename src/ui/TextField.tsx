@@ -39,6 +39,8 @@ export function TextField({
             borderColor: hasError ? colors.error : colors.border,
             color: colors.foreground,
           },
+          // Android centres the text of a tall box unless told otherwise.
+          inputProps.multiline ? styles.multiline : null,
           style,
         ]}
       />
@@ -62,5 +64,6 @@ const styles = StyleSheet.create({
     fontFamily: FONT.regular,
     fontSize: 15,
   },
+  multiline: { textAlignVertical: 'top' },
   error: { fontFamily: FONT.regular, fontSize: 12 },
 });

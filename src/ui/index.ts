@@ -5,6 +5,7 @@ export {
   RADIUS,
   applySystemBackground,
   themeForScheme,
+  useSystemBackground,
   useTheme,
   withAlpha,
 } from './theme';

@@ -1,4 +1,5 @@
 import * as SystemUI from 'expo-system-ui';
+import { useEffect } from 'react';
 import { useColorScheme } from 'react-native';
 
 /** The named colour tokens of a palette. */
@@ -122,4 +123,12 @@ export function useTheme(): Theme {
  */
 export function applySystemBackground(colors: Palette): Promise<void> {
   return SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
+}
+
+/** Keeps the window behind the app in the background of the palette in force. */
+export function useSystemBackground(): void {
+  const { colors } = useTheme();
+  useEffect(() => {
+    void applySystemBackground(colors);
+  }, [colors]);
 }

@@ -14,6 +14,7 @@ import {
   LIGHT,
   RADIUS,
   applySystemBackground,
+  useSystemBackground,
   useTheme,
   withAlpha,
 } from '@/ui';
@@ -137,10 +138,24 @@ describe('useTheme', () => {
 });
 
 describe('applySystemBackground', () => {
+  afterEach(() => {
+    jest.mocked(SystemUI.setBackgroundColorAsync).mockRestore();
+  });
+
   it('paints the window behind the app in the palette background', async () => {
     const set = jest.spyOn(SystemUI, 'setBackgroundColorAsync').mockResolvedValue(undefined);
     await applySystemBackground(DARK);
     expect(set).toHaveBeenCalledWith('#060e18');
+  });
+
+  it('follows a switch of the phone scheme', () => {
+    const set = jest.spyOn(SystemUI, 'setBackgroundColorAsync').mockResolvedValue(undefined);
+    const scheme = mockColorScheme('light');
+    renderHook(() => useSystemBackground());
+    expect(set).toHaveBeenLastCalledWith(LIGHT.background);
+    act(() => scheme.setScheme('dark'));
+    expect(set).toHaveBeenLastCalledWith(DARK.background);
+    expect(set).toHaveBeenCalledTimes(2);
   });
 
   it('swallows a failure of the platform', async () => {
