@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { PreEnrollScreen } from '@/preenroll';
 
-export default function PreEnrollScreen() {
-  return <PlaceholderScreen title="Pré-inscription" />;
-}
+export default PreEnrollScreen;

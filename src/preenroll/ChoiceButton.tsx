@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+import { FONT, RADIUS, useTheme } from '@/ui';
+
+export type ChoiceButtonProps = {
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  /** A chip of the class row: sized to its text instead of sharing the row. */
+  chip?: boolean;
+  style?: StyleProp<ViewStyle>;
+};
+
+/** One choice among a few: the chosen one is filled with the primary colour. */
+export function ChoiceButton({ label, selected, onPress, chip = false, style }: ChoiceButtonProps) {
+  const { colors } = useTheme();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={({ pressed }) => [
+        chip ? styles.chip : styles.choice,
+        {
+          backgroundColor: selected ? colors.primary : colors.card,
+          borderColor: selected ? colors.primary : colors.border,
+          opacity: pressed ? 0.85 : 1,
+        },
+        style,
+      ]}
+    >
+      <Text
+        style={[
+          chip ? styles.chipText : styles.choiceText,
+          { color: selected ? colors.primaryForeground : colors.foreground },
+        ]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: {
+    flex: 1,
+    minHeight: 44,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderRadius: RADIUS,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  choiceText: { fontFamily: FONT.semiBold, fontSize: 14, textAlign: 'center' },
+  chip: {
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+    borderWidth: 1,
+    borderRadius: RADIUS,
+  },
+  chipText: { fontFamily: FONT.medium, fontSize: 13 },
+});

@@ -1,0 +1,114 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { FamilyContact } from '@/api';
+import { Button, Card, FONT, SectionTitle, TextField, useTheme } from '@/ui';
+
+import { ChoiceButton } from './ChoiceButton';
+import type { FormAction } from './form';
+import { RELATIONS } from './form';
+
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+/** Step 3: the people to contact about the child, the first one being the referent. */
+export function ContactsCard({
+  contacts,
+  dispatch,
+}: {
+  contacts: readonly FamilyContact[];
+  dispatch: (action: FormAction) => void;
+}) {
+  const { colors } = useTheme();
+  const edit = (index: number, field: keyof FamilyContact) => (value: string) =>
+    dispatch({ type: 'contact', index, field, value });
+  return (
+    <Card style={styles.card}>
+      <View style={styles.header}>
+        <View style={styles.headerTitle}>
+          <SectionTitle eyebrow="Étape 3" title="Contacts" />
+        </View>
+        <Button
+          title="Ajouter"
+          variant="outline"
+          onPress={() => dispatch({ type: 'addContact' })}
+        />
+      </View>
+      {contacts.map((contact, index) => {
+        const n = index + 1;
+        return (
+          // Contacts have no identity of their own; their place is their identity.
+          <View
+            key={index}
+            style={[styles.block, index > 0 && [styles.rule, { borderTopColor: colors.border }]]}
+          >
+            <View style={styles.captionRow}>
+              <Text style={[styles.caption, { color: colors.mutedForeground }]}>
+                {index === 0 ? `Contact ${n} (vous — référent)` : `Contact ${n}`}
+              </Text>
+              {index > 0 ? (
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel={`Retirer le contact ${n}`}
+                  hitSlop={HIT_SLOP}
+                  onPress={() => dispatch({ type: 'removeContact', index })}
+                >
+                  <Ionicons name="trash-outline" size={20} color={colors.destructive} />
+                </Pressable>
+              ) : null}
+            </View>
+            <TextField
+              label="Nom complet"
+              value={contact.name}
+              onChangeText={edit(index, 'name')}
+            />
+            <TextField
+              label="Téléphone"
+              value={contact.phone}
+              onChangeText={edit(index, 'phone')}
+              keyboardType="phone-pad"
+            />
+            <View style={styles.choices}>
+              {RELATIONS.map((relation) => (
+                <ChoiceButton
+                  key={relation}
+                  label={relation}
+                  selected={contact.relation === relation}
+                  onPress={() => edit(index, 'relation')(relation)}
+                />
+              ))}
+            </View>
+            <TextField
+              label="Email (facultatif)"
+              value={contact.email}
+              onChangeText={edit(index, 'email')}
+              keyboardType="email-address"
+              autoCapitalize="none"
+            />
+            <TextField
+              label="Adresse"
+              value={contact.address}
+              onChangeText={edit(index, 'address')}
+            />
+          </View>
+        );
+      })}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 12 },
+  header: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  headerTitle: { flex: 1 },
+  block: { gap: 10 },
+  rule: { borderTopWidth: 1, paddingTop: 14 },
+  captionRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  caption: {
+    flex: 1,
+    fontFamily: FONT.semiBold,
+    fontSize: 11,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  choices: { flexDirection: 'row', gap: 8 },
+});

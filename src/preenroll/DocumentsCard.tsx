@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { RequiredDocument } from '@/api';
+import { AlertBox, Badge, Button, Card, FONT, RADIUS, SectionTitle, useTheme } from '@/ui';
+
+import type { AttachedDocuments } from './form';
+import { missingDocumentsWarning } from './form';
+
+export type DocumentsCardProps = {
+  required: readonly RequiredDocument[];
+  /** True while the list of the chosen class is loaded for the first time. */
+  firstLoad: boolean;
+  attached: AttachedDocuments;
+  missing: readonly RequiredDocument[];
+  uploadingDocument: string | null;
+  onPick: (document: RequiredDocument) => void;
+};
+
+/** Step 4: the pieces that the chosen class asks for, each uploaded as soon as it is picked. */
+export function DocumentsCard({
+  required,
+  firstLoad,
+  attached,
+  missing,
+  uploadingDocument,
+  onPick,
+}: DocumentsCardProps) {
+  const { colors } = useTheme();
+  return (
+    <Card style={styles.card}>
+      <SectionTitle eyebrow="Étape 4" title={`Pièces à fournir (${required.length})`} />
+      {required.length === 0 && !firstLoad ? (
+        <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+          Aucune pièce à téléverser pour cette classe.
+        </Text>
+      ) : null}
+      {required.map((document) => {
+        const done = attached.has(document._id);
+        return (
+          <View
+            key={document._id}
+            style={[styles.row, { borderColor: done ? colors.success : colors.border }]}
+          >
+            <Ionicons
+              name={done ? 'checkmark-circle' : 'document-attach-outline'}
+              size={22}
+              color={done ? colors.success : colors.mutedForeground}
+            />
+            <View style={styles.details}>
+              <Text style={[styles.name, { color: colors.foreground }]}>{document.name}</Text>
+              {document.isMandatory ? (
+                <Badge label="Obligatoire" tone="warning" />
+              ) : (
+                <Badge label="Facultative" tone="muted" />
+              )}
+            </View>
+            <Button
+              title={done ? 'Remplacer' : 'Joindre'}
+              variant={done ? 'ghost' : 'outline'}
+              accessibilityLabel={`${done ? 'Remplacer' : 'Joindre'} ${document.name}`}
+              loading={uploadingDocument === document._id}
+              onPress={() => onPick(document)}
+            />
+          </View>
+        );
+      })}
+      {missing.length > 0 ? (
+        <AlertBox tone="warning">{missingDocumentsWarning(missing)}</AlertBox>
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 10 },
+  muted: { fontFamily: FONT.regular, fontSize: 13 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    padding: 10,
+    borderWidth: 1,
+    borderRadius: RADIUS,
+  },
+  details: { flex: 1, gap: 4 },
+  name: { fontFamily: FONT.medium, fontSize: 14 },
+});

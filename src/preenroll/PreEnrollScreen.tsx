@@ -1,0 +1,272 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useMemo, useReducer, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { endpoints, levelSeriesLabel } from '@/api';
+import { childrenQueryKey } from '@/data/children';
+import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
+import { useSession } from '@/session';
+import { rememberPendingRoute } from '@/shell/pendingRoute';
+import {
+  AlertBox,
+  Button,
+  Card,
+  CheckRow,
+  FONT,
+  Screen,
+  SectionTitle,
+  TextField,
+  useTheme,
+} from '@/ui';
+
+import { ChoiceButton } from './ChoiceButton';
+import { ContactsCard } from './ContactsCard';
+import { CornerClose } from './CornerClose';
+import { DocumentsCard } from './DocumentsCard';
+import type { TextFieldName } from './form';
+import {
+  buildPreEnrollmentRequest,
+  formReducer,
+  initialForm,
+  isFormComplete,
+  missingMandatoryDocuments,
+  sortLevelSeries,
+  submissionErrorLine,
+} from './form';
+import { OutcomeCard } from './OutcomeCard';
+import type { PreEnrollOutcome } from './OutcomeCard';
+import { PhotoField } from './PhotoField';
+import { useLevelSeriesOptions, useRequiredDocuments } from './queries';
+import { useFormUploads } from './useFormUploads';
+
+const INTRO_SIGNED_IN =
+  "Remplissez le dossier de votre enfant : il sera lié à votre compte et traité par l'administration. " +
+  "Une seule copie numérique par pièce suffit — les originaux seront vérifiés à l'école.";
+const INTRO_SIGNED_OUT =
+  'Aucun compte nécessaire : remplissez le dossier de votre enfant — votre compte parent sera créé ' +
+  'automatiquement à la soumission et vos identifiants vous seront envoyés par SMS. Une seule copie ' +
+  "numérique par pièce suffit — les originaux seront vérifiés à l'école.";
+
+/** The five-step pre-enrollment form, open to visitors and signed-in parents alike. */
+export function PreEnrollScreen() {
+  const session = useSession();
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { colors } = useTheme();
+
+  // The referent contact is prefilled once, from the parent signed in when the form opens.
+  const [form, dispatch] = useReducer(formReducer, session.parent, initialForm);
+  const [errorLine, setErrorLine] = useState<string | null>(null);
+  const [outcome, setOutcome] = useState<PreEnrollOutcome | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  // State alone would let a second press through before the first re-render.
+  const submittingRef = useRef(false);
+
+  const uploads = useFormUploads(dispatch, setErrorLine);
+  const options = useLevelSeriesOptions();
+  const sortedOptions = useMemo(() => sortLevelSeries(options), [options]);
+  const { content } = form;
+  const required = useRequiredDocuments(content.levelSeries);
+  const missing = missingMandatoryDocuments(required.documents, content.documents);
+  const complete = isFormComplete(content, missing);
+
+  const setText = (field: TextFieldName) => (value: string) =>
+    dispatch({ type: 'text', field, value });
+
+  async function submit() {
+    if (submittingRef.current || !complete) {
+      return;
+    }
+    submittingRef.current = true;
+    setSubmitting(true);
+    // The session as it is now decides the road after success, not as it was when the form opened.
+    const signedOut = !session.token;
+    const request = buildPreEnrollmentRequest(content, form.formKey);
+    try {
+      const receipt = await endpoints.createPreEnrollment(request);
+      void queryClient.invalidateQueries({ queryKey: childrenQueryKey });
+      if (signedOut && !receipt.session) {
+        setOutcome({
+          kind: 'existing-account',
+          identifier: receipt.parentAccount?.identifier ?? null,
+        });
+        return;
+      }
+      let needsPassword = session.parent?.mustChangePassword === true;
+      if (signedOut && receipt.session) {
+        try {
+          await session.adoptSession(receipt.session);
+        } catch {
+          // The file exists on the server: the unchanged form sent again carries the same key.
+          setErrorLine('Soumission impossible.');
+          return;
+        }
+        needsPassword = receipt.session.mustChangePassword === true;
+      }
+      const route = `/pre-inscriptions/${receipt._id}` as const;
+      setOutcome({ kind: 'created', id: receipt._id, needsPassword });
+      if (needsPassword) {
+        // The root navigator opens it once the password is set.
+        rememberPendingRoute(route);
+        router.replace('/(auth)/change-password');
+      } else {
+        router.replace(route);
+      }
+    } catch (error) {
+      setErrorLine(submissionErrorLine(error));
+    } finally {
+      submittingRef.current = false;
+      setSubmitting(false);
+    }
+  }
+
+  function close() {
+    if (router.canGoBack()) {
+      router.back();
+    } else {
+      // Opened from a link as the first screen: there is nothing to go back to.
+      router.replace(session.token ? '/' : '/welcome');
+    }
+  }
+
+  if (outcome) {
+    return <OutcomeCard outcome={outcome} />;
+  }
+
+  return (
+    <View style={styles.root}>
+      <Screen title="Pré-inscrire un enfant">
+        <AlertBox tone="info">{session.token ? INTRO_SIGNED_IN : INTRO_SIGNED_OUT}</AlertBox>
+        {errorLine !== null ? <AlertBox tone="error">{errorLine}</AlertBox> : null}
+
+        <Card style={styles.card}>
+          <SectionTitle eyebrow="Étape 1" title="Identité de l'élève" />
+          <TextField label="Prénom" value={content.firstName} onChangeText={setText('firstName')} />
+          <TextField label="Nom" value={content.lastName} onChangeText={setText('lastName')} />
+          <TextField
+            label={`Date de naissance (${BIRTH_DATE_FORMAT_LABEL})`}
+            placeholder="22-10-2019"
+            keyboardType="number-pad"
+            maxLength={BIRTH_DATE_MAX_LENGTH}
+            value={content.birthDate}
+            onChangeText={(text) => setText('birthDate')(formatBirthDateInput(text))}
+          />
+          <View style={styles.group}>
+            <Text style={[styles.label, { color: colors.foreground }]}>Sexe</Text>
+            <View style={styles.choices}>
+              <ChoiceButton
+                label="Masculin"
+                selected={content.gender === 'MASCULIN'}
+                onPress={() => dispatch({ type: 'gender', value: 'MASCULIN' })}
+              />
+              <ChoiceButton
+                label="Féminin"
+                selected={content.gender === 'FÉMININ'}
+                onPress={() => dispatch({ type: 'gender', value: 'FÉMININ' })}
+              />
+            </View>
+          </View>
+          <TextField
+            label="Lieu de naissance"
+            value={content.birthPlace}
+            onChangeText={setText('birthPlace')}
+          />
+          <TextField
+            label="Nationalité"
+            value={content.nationality}
+            onChangeText={setText('nationality')}
+          />
+          <PhotoField
+            photo={content.photo}
+            uploading={uploads.photoUploading}
+            onPick={() => void uploads.pickAndUploadPhoto()}
+          />
+        </Card>
+
+        <Card style={styles.card}>
+          <SectionTitle eyebrow="Étape 2" title="Classe demandée" />
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.chips}
+          >
+            {sortedOptions.map((option) => (
+              <ChoiceButton
+                key={option._id}
+                chip
+                label={levelSeriesLabel(option)}
+                selected={content.levelSeries === option._id}
+                onPress={() => setText('levelSeries')(option._id)}
+              />
+            ))}
+          </ScrollView>
+          {content.levelSeries === '' ? (
+            <Text style={[styles.hint, { color: colors.mutedForeground }]}>
+              Sélectionnez la classe souhaitée pour votre enfant.
+            </Text>
+          ) : null}
+        </Card>
+
+        <ContactsCard contacts={content.contacts} dispatch={dispatch} />
+
+        {content.levelSeries !== '' ? (
+          <DocumentsCard
+            required={required.documents}
+            firstLoad={required.firstLoad}
+            attached={content.documents}
+            missing={missing}
+            uploadingDocument={uploads.uploadingDocument}
+            onPick={(document) => void uploads.pickAndUpload(document)}
+          />
+        ) : null}
+
+        <Card style={styles.card}>
+          <SectionTitle eyebrow="Étape 5" title="Observations (facultatif)" />
+          <TextField
+            accessibilityLabel="Observations"
+            multiline
+            numberOfLines={3}
+            textAlignVertical="top"
+            placeholder="Remarques à l'attention de l'administration…"
+            value={content.observations}
+            onChangeText={setText('observations')}
+            style={styles.observations}
+          />
+          <CheckRow
+            checked={content.whatsappConsent}
+            onToggle={(value) => dispatch({ type: 'consent', value })}
+            label="J'accepte de recevoir les notifications de l'école par WhatsApp (suivi du dossier, paiements, bulletins…)"
+          />
+        </Card>
+
+        <Button
+          title="Soumettre la pré-inscription"
+          disabled={!complete}
+          loading={submitting}
+          onPress={() => void submit()}
+        />
+        {!complete ? (
+          <Text style={[styles.hint, styles.centred, { color: colors.mutedForeground }]}>
+            Complétez l&apos;identité, la classe, le contact référent et les pièces obligatoires
+            pour soumettre.
+          </Text>
+        ) : null}
+      </Screen>
+      <CornerClose label="Fermer" onPress={close} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  card: { gap: 12 },
+  group: { gap: 6 },
+  label: { fontFamily: FONT.medium, fontSize: 13 },
+  choices: { flexDirection: 'row', gap: 8 },
+  chips: { gap: 8 },
+  hint: { fontFamily: FONT.regular, fontSize: 12 },
+  centred: { textAlign: 'center' },
+  observations: { minHeight: 84 },
+});

@@ -1,0 +1,1 @@
+export { PreEnrollScreen } from './PreEnrollScreen';
