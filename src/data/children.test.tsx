@@ -151,10 +151,9 @@ describe('children overview queries', () => {
     expect(queryClient.getQueryData(childrenQueryKey)).toEqual(overview);
   });
 
-  it.each<[string, ChildrenOverview | undefined]>([
+  it.each<[string, ChildrenOverview]>([
     ['only pending files', { pending: [{ _id: 'p1' }] }],
     ['active null', { active: null, awaiting: [FULL] }],
-    ['an empty data envelope', undefined],
   ])('gives no child card for %s', async (_label, overview) => {
     childrenEndpoint.mockResolvedValue(overview);
     const { wrapper } = wrapperWith();

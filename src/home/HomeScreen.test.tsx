@@ -240,37 +240,37 @@ describe('HomeScreen', () => {
   });
 
   it('leaves the drawn cards untouched when a reload answers the same', async () => {
-    childrenEndpoint.mockImplementation(async () => ({
-      active: [AWA],
+    const overview = (year: string): ChildrenOverview => ({
+      active: [{ ...AWA, schoolYear: { label: year } }],
       awaiting: [ISSA],
       pending: [{ _id: 'pre-1', firstName: 'Binta' }],
-    }));
-    const { queryClient } = renderWithProviders(<HomeScreen />);
-    await screen.findByText('Awa Diallo');
-    const pull = async () => {
+    });
+    childrenEndpoint.mockResolvedValueOnce(overview('2024-2025'));
+    renderWithProviders(<HomeScreen />);
+    await screen.findByText('CM2 A · MAT-001 · 2024-2025');
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    // Each reload is held open until the test answers it, so the spinner is seen on and off.
+    const reloadAnswering = async (reply: ChildrenOverview) => {
+      let answer: (value: ChildrenOverview) => void = () => undefined;
+      childrenEndpoint.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
       await act(async () => {
-        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+        refresh().props.onRefresh();
       });
-      await waitFor(() =>
-        expect(queryClient.getQueryState(['children'])?.fetchStatus).toBe('idle'),
-      );
+      await waitFor(() => expect(refresh().props.refreshing).toBe(true));
+      await act(async () => answer(reply));
+      await waitFor(() => expect(refresh().props.refreshing).toBe(false));
     };
     const cardsDrawn = cardRenders.mock.calls.length;
     const framesDrawn = frameRenders.mock.calls.length;
 
-    await pull();
+    await reloadAnswering(overview('2024-2025'));
     expect(childrenEndpoint).toHaveBeenCalledTimes(2);
-    // The frame redrew for the refresh spinner; the cards did not.
+    // The frame redrew for the spinner; the cards did not.
     expect(frameRenders.mock.calls.length).toBeGreaterThan(framesDrawn);
     expect(cardRenders.mock.calls.length).toBe(cardsDrawn);
 
-    childrenEndpoint.mockImplementation(async () => ({
-      active: [{ ...AWA, schoolYear: { label: '2025-2026' } }],
-      awaiting: [ISSA],
-      pending: [{ _id: 'pre-1', firstName: 'Binta' }],
-    }));
-    await pull();
-    expect(await screen.findByText('CM2 A · MAT-001 · 2025-2026')).toBeTruthy();
+    await reloadAnswering(overview('2025-2026'));
+    expect(screen.getByText('CM2 A · MAT-001 · 2025-2026')).toBeTruthy();
     // Only the changed child's card redrew.
     expect(cardRenders.mock.calls.length).toBe(cardsDrawn + 1);
   });
