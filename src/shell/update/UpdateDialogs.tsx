@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button, FONT, RADIUS, useTheme } from '@/ui';
 
@@ -15,12 +15,10 @@ function ignoreBack() {}
 function FullScreenDialog({
   visible,
   backdrop,
-  label,
   children,
 }: {
   visible: boolean;
   backdrop: string;
-  label: string;
   children: ReactNode;
 }) {
   return (
@@ -34,10 +32,12 @@ function FullScreenDialog({
       <View
         style={[styles.backdrop, { backgroundColor: backdrop }]}
         accessibilityViewIsModal
-        accessibilityLabel={label}
         testID="update-dialog-backdrop"
       >
-        {children}
+        {/* Scrolls only when the phone's largest font size makes the card taller than the screen. */}
+        <ScrollView contentContainerStyle={styles.scroll} bounces={false}>
+          {children}
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -47,7 +47,7 @@ export function BundleUpdateDialog({ visible }: { visible: boolean }) {
   const { colors } = useTheme();
   const title = 'Mise à jour en cours…';
   return (
-    <FullScreenDialog visible={visible} backdrop={colors.background} label={title}>
+    <FullScreenDialog visible={visible} backdrop={colors.background}>
       <View style={styles.bundleContent}>
         <Text
           accessibilityRole="header"
@@ -90,11 +90,7 @@ export function OfferDialog({
     : `La version ${latestVersion} de l'application est prête. L'installation ne prend que quelques secondes — vos données sont conservées.`;
   const percent = progressPercent(progress);
   return (
-    <FullScreenDialog
-      visible={visible}
-      backdrop={mandatory ? colors.background : OFFER_DIMMING}
-      label={title}
-    >
+    <FullScreenDialog visible={visible} backdrop={mandatory ? colors.background : OFFER_DIMMING}>
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
         <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
           {title}
@@ -138,6 +134,9 @@ export function OfferDialog({
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
+  },
+  scroll: {
+    flexGrow: 1,
     justifyContent: 'center',
     padding: 24,
   },
