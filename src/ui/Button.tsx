@@ -51,7 +51,9 @@ export function Button({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      // aria-* rather than accessibilityState: the native side maps them, and so does the web build.
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       // Guarded here too, so no platform path can slip a press through while a request runs.
       onPress={inactive ? undefined : onPress}

@@ -17,7 +17,8 @@ export function CheckRow({ checked, onToggle, label }: CheckRowProps) {
     <Pressable
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked }}
+      // aria-checked reaches both the native state and the web build's attribute.
+      aria-checked={checked}
       hitSlop={TOUCH_SLOP}
       onPress={() => onToggle(!checked)}
       style={styles.row}

@@ -47,7 +47,12 @@ export function OtpInput({
 
   return (
     // The entry itself is what screen readers reach; the cells only repeat its text.
-    <Pressable accessible={false} onPress={() => inputRef.current?.focus()} style={styles.root}>
+    <Pressable
+      accessible={false}
+      focusable={false}
+      onPress={() => inputRef.current?.focus()}
+      style={styles.root}
+    >
       <TextInput
         ref={inputRef}
         value={value}
