@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { isApiError, uploadFile } from '@/api';
 import type { RequiredDocument } from '@/api';
@@ -25,26 +25,12 @@ export function useFormUploads(
 ) {
   const [photoUploading, setPhotoUploading] = useState(false);
   const [uploadingDocument, setUploadingDocument] = useState<string | null>(null);
-  // Only one picker can be open: a second tap while it opens would fail rather than wait.
-  const picking = useRef(false);
-
-  async function pick(types: string[]) {
-    picking.current = true;
-    try {
-      return await pickOneFile(types);
-    } finally {
-      picking.current = false;
-    }
-  }
 
   async function pickAndUploadPhoto() {
-    if (picking.current) {
-      return;
-    }
     setErrorLine(null);
     let started = false;
     try {
-      const picked = await pick(PHOTO_TYPES);
+      const picked = await pickOneFile(PHOTO_TYPES);
       if (!picked) {
         return;
       }
@@ -68,13 +54,10 @@ export function useFormUploads(
   }
 
   async function pickAndUpload(document: RequiredDocument) {
-    if (picking.current) {
-      return;
-    }
     setErrorLine(null);
     let started = false;
     try {
-      const picked = await pick(pickerTypesFor(document.format));
+      const picked = await pickOneFile(pickerTypesFor(document.format));
       if (!picked) {
         return;
       }

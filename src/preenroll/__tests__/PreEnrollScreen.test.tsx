@@ -1,0 +1,630 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+
+import { ApiError, endpoints, uploadFile } from '@/api';
+import type {
+  AuthResult,
+  PreEnrollmentReceipt,
+  PreEnrollmentRequest,
+  RequiredDocument,
+} from '@/api';
+import { compressImageIfNeeded } from '@/forms';
+import { consumePendingRoute } from '@/shell/pendingRoute';
+import { renderWithProviders, testQueryClient, TEST_PARENT } from '@/test/render';
+
+import { PreEnrollScreen } from '../PreEnrollScreen';
+
+const mockRouter = {
+  replace: jest.fn(),
+  back: jest.fn(),
+  push: jest.fn(),
+  canGoBack: jest.fn(() => true),
+};
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('@/api/uploadFile', () => ({ uploadFile: jest.fn() }));
+jest.mock('@/api/endpoints', () => ({
+  endpoints: {
+    levelSeries: jest.fn(),
+    requiredDocuments: jest.fn(),
+    createPreEnrollment: jest.fn(),
+  },
+}));
+jest.mock('@/forms/compressImage', () => ({
+  ...jest.requireActual('@/forms/compressImage'),
+  compressImageIfNeeded: jest.fn(async (file: object) => ({ ...file, shrunk: true })),
+}));
+
+const api = endpoints as jest.Mocked<typeof endpoints>;
+const pick = DocumentPicker.getDocumentAsync as jest.Mock;
+const upload = uploadFile as jest.Mock;
+const shrink = compressImageIfNeeded as jest.Mock;
+
+const BIRTH: RequiredDocument = {
+  _id: 'd-birth',
+  name: 'Acte de naissance',
+  isMandatory: true,
+  format: 'PDF',
+};
+const REPORT: RequiredDocument = {
+  _id: 'd-report',
+  name: 'Bulletin',
+  isMandatory: true,
+  format: 'IMAGE',
+};
+const VACCINES: RequiredDocument = {
+  _id: 'd-vacc',
+  name: 'Carnet de vaccination',
+  isMandatory: false,
+};
+
+function picked(name: string | null, mimeType: string) {
+  return {
+    canceled: false,
+    assets: [{ uri: `file:///cache/${name ?? 'x'}`, name, mimeType, lastModified: 0 }],
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes;
+    reject = no;
+  });
+  return { promise, resolve, reject };
+}
+
+function submitButton() {
+  return screen.getByRole('button', { name: 'Soumettre la pré-inscription' });
+}
+
+function sentRequests(): PreEnrollmentRequest[] {
+  return api.createPreEnrollment.mock.calls.map(([request]) => request);
+}
+
+async function fillIdentity() {
+  fireEvent.changeText(screen.getByLabelText('Prénom'), ' Awa ');
+  fireEvent.changeText(screen.getByLabelText('Nom'), 'Issoufou');
+  fireEvent.changeText(screen.getByLabelText('Date de naissance (JJ-MM-AAAA)'), '22102019');
+  fireEvent.changeText(screen.getByLabelText('Lieu de naissance'), 'Niamey');
+  pick.mockResolvedValueOnce(picked('portrait.png', 'image/png'));
+  upload.mockResolvedValueOnce('https://ecole.test/files/photo.jpg');
+  fireEvent.press(screen.getByRole('button', { name: 'Choisir une photo' }));
+  await screen.findByRole('button', { name: 'Changer la photo' });
+}
+
+async function chooseClass(label = 'CP') {
+  fireEvent.press(await screen.findByRole('button', { name: label }));
+}
+
+async function attach(document: RequiredDocument, url: string) {
+  pick.mockResolvedValueOnce(picked(`${document._id}.pdf`, 'application/pdf'));
+  upload.mockResolvedValueOnce(url);
+  fireEvent.press(await screen.findByRole('button', { name: `Joindre ${document.name}` }));
+  await screen.findByRole('button', { name: `Remplacer ${document.name}` });
+}
+
+/** A signed-in parent's complete form with the one mandatory piece of the class. */
+async function fillCompleteForm() {
+  await fillIdentity();
+  await chooseClass();
+  await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
+  await waitFor(() => expect(submitButton()).toBeEnabled());
+}
+
+function receipt(overrides: Partial<PreEnrollmentReceipt> = {}): PreEnrollmentReceipt {
+  return { _id: 'pe-42', ...overrides };
+}
+
+const SIGNED_OUT = { token: null, parent: null } as const;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  // Replies queued by a test must not reach the next one.
+  pick.mockReset();
+  upload.mockReset();
+  api.createPreEnrollment.mockReset();
+  consumePendingRoute();
+  api.levelSeries.mockResolvedValue([
+    { _id: 'ls-6e', levelName: '6e', seriesName: 'Générale', levelOrder: 10 },
+    { _id: 'ls-cp', levelName: 'CP', levelOrder: 3 },
+  ]);
+  api.requiredDocuments.mockImplementation(async (id) => (id === 'ls-cp' ? [BIRTH, VACCINES] : []));
+});
+
+describe('PreEnrollScreen: opening', () => {
+  it('greets a visitor without account and leaves the referent empty', async () => {
+    renderWithProviders(<PreEnrollScreen />, { session: SIGNED_OUT });
+    expect(screen.getByText(/^Aucun compte nécessaire : remplissez le dossier/)).toBeTruthy();
+    expect(screen.getByText('Contact 1 (vous — référent)')).toBeTruthy();
+    expect(screen.getByLabelText('Nom complet').props.value).toBe('');
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('');
+    expect(screen.getByRole('button', { name: 'PÈRE' })).toBeSelected();
+    expect(screen.getByLabelText('Nationalité').props.value).toBe('Nigérienne');
+    expect(screen.getByRole('button', { name: 'Masculin' })).toBeSelected();
+    expect(screen.getByRole('checkbox')).toBeChecked();
+    await screen.findByRole('button', { name: 'CP' });
+  });
+
+  it('greets a signed-in parent and fills the referent from the profile', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    expect(screen.getByText(/^Remplissez le dossier de votre enfant : il sera lié/)).toBeTruthy();
+    expect(screen.getByLabelText('Nom complet').props.value).toBe('Aïcha Moussa');
+    expect(screen.getByLabelText('Téléphone').props.value).toBe('+22790000001');
+    expect(screen.getByLabelText('Email (facultatif)').props.value).toBe('aicha@example.ne');
+    await screen.findByRole('button', { name: 'CP' });
+  });
+
+  it('lists the classes by level with the general series left out, and hints until one is chosen', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    const chips = await screen.findAllByRole('button', { name: /^(CP|6e)$/ });
+    expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['CP', '6e']);
+    expect(screen.getByText('Sélectionnez la classe souhaitée pour votre enfant.')).toBeTruthy();
+    expect(screen.queryByText(/Pièces à fournir/)).toBeNull();
+    fireEvent.press(chips[1]);
+    expect(screen.queryByText('Sélectionnez la classe souhaitée pour votre enfant.')).toBeNull();
+    expect(await screen.findByText('Aucune pièce à téléverser pour cette classe.')).toBeTruthy();
+    expect(screen.getByText('Pièces à fournir (0)')).toBeTruthy();
+  });
+
+  it('masks the birth date as it is typed', () => {
+    renderWithProviders(<PreEnrollScreen />);
+    const field = screen.getByLabelText('Date de naissance (JJ-MM-AAAA)');
+    fireEvent.changeText(field, '4');
+    expect(field.props.value).toBe('04');
+    fireEvent.changeText(field, '04122019');
+    expect(field.props.value).toBe('04-12-2019');
+  });
+
+  it('goes back when closed', () => {
+    renderWithProviders(<PreEnrollScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+  });
+});
+
+describe('PreEnrollScreen: contacts', () => {
+  it('adds guardians and renumbers them after a removal', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    const names = screen.getAllByLabelText('Nom complet');
+    fireEvent.changeText(names[1], 'Deuxième');
+    fireEvent.changeText(names[2], 'Troisième');
+    expect(screen.getAllByRole('button', { name: 'TUTEUR' })[2]).toBeSelected();
+    expect(screen.queryByRole('button', { name: 'Retirer le contact 1' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer le contact 2' }));
+    expect(screen.queryByText('Contact 3')).toBeNull();
+    expect(screen.getByText('Contact 2')).toBeTruthy();
+    expect(screen.getAllByLabelText('Nom complet').map((field) => field.props.value)).toEqual([
+      'Aïcha Moussa',
+      'Troisième',
+    ]);
+    await screen.findByRole('button', { name: 'CP' });
+  });
+});
+
+describe('PreEnrollScreen: completeness', () => {
+  it('enables submission only once everything required is there', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    const hint =
+      'Complétez l’identité, la classe, le contact référent et les pièces obligatoires pour soumettre.'.replace(
+        '’',
+        "'",
+      );
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(hint)).toBeTruthy();
+
+    await fillIdentity();
+    await chooseClass();
+    expect(
+      await screen.findByText(
+        '1 pièce(s) obligatoire(s) à joindre avant la soumission : Acte de naissance.',
+      ),
+    ).toBeTruthy();
+    expect(submitButton()).toBeDisabled();
+
+    await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
+    expect(screen.queryByText(/pièce\(s\) obligatoire\(s\)/)).toBeNull();
+    expect(submitButton()).toBeEnabled();
+    expect(screen.queryByText(hint)).toBeNull();
+
+    // A first name of spaces, or a date that does not exist, takes it back.
+    fireEvent.changeText(screen.getByLabelText('Prénom'), '   ');
+    expect(submitButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Awa');
+    fireEvent.changeText(screen.getByLabelText('Date de naissance (JJ-MM-AAAA)'), '31022019');
+    expect(submitButton()).toBeDisabled();
+    expect(screen.getByText(hint)).toBeTruthy();
+  });
+});
+
+describe('PreEnrollScreen: uploads', () => {
+  it('shrinks the photo to 800 pixels and shows it once uploaded', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    const photo = deferred<string>();
+    pick.mockResolvedValueOnce({
+      canceled: false,
+      assets: [{ uri: 'file:///cache/p', name: '', mimeType: 'image/png', lastModified: 0 }],
+    });
+    upload.mockReturnValueOnce(photo.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir une photo' }));
+
+    const busy = await screen.findByRole('button', { name: 'Téléversement…' });
+    expect(busy).toBeDisabled();
+    expect(pick).toHaveBeenCalledWith(
+      expect.objectContaining({ type: ['image/jpeg', 'image/png'], copyToCacheDirectory: true }),
+    );
+    expect(shrink).toHaveBeenCalledWith(
+      { uri: 'file:///cache/p', mimeType: 'image/png', name: 'photo-eleve.jpg' },
+      800,
+    );
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ shrunk: true }));
+
+    await act(async () => photo.resolve('https://ecole.test/files/p.jpg'));
+    expect(screen.getByRole('button', { name: 'Changer la photo' })).toBeEnabled();
+    expect(screen.getByLabelText("Photo de l'élève choisie").props.source).toEqual({
+      uri: 'https://ecole.test/files/p.jpg',
+    });
+    await screen.findByRole('button', { name: 'CP' });
+  });
+
+  it('keeps the earlier photo when a new one fails, and a cancelled pick only clears the error', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillIdentity();
+
+    pick.mockResolvedValueOnce(picked('new.jpg', 'image/jpeg'));
+    upload.mockRejectedValueOnce(new ApiError('UPLOAD_FAILED', 'Fichier trop volumineux.', 413));
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    expect(await screen.findByText('Fichier trop volumineux.')).toBeTruthy();
+    expect(screen.getByLabelText("Photo de l'élève choisie").props.source.uri).toBe(
+      'https://ecole.test/files/photo.jpg',
+    );
+
+    pick.mockRejectedValueOnce(new Error('picker gone'));
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    expect(
+      await screen.findByText('Téléversement de la photo impossible — vérifiez votre connexion.'),
+    ).toBeTruthy();
+
+    pick.mockResolvedValueOnce({ canceled: true, assets: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    await waitFor(() =>
+      expect(screen.queryByText(/Téléversement de la photo impossible/)).toBeNull(),
+    );
+    expect(upload).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('button', { name: 'Changer la photo' })).toBeEnabled();
+  });
+
+  it('offers the types of each format and lets uploads finishing in any order all land', async () => {
+    api.requiredDocuments.mockResolvedValue([BIRTH, REPORT, VACCINES]);
+    renderWithProviders(<PreEnrollScreen />);
+    await fillIdentity();
+    await chooseClass();
+    expect(await screen.findByText('Pièces à fournir (3)')).toBeTruthy();
+    expect(screen.getAllByText('Obligatoire')).toHaveLength(2);
+    expect(screen.getByText('Facultative')).toBeTruthy();
+
+    const birth = deferred<string>();
+    const report = deferred<string>();
+    pick.mockResolvedValueOnce(picked('acte.pdf', 'application/pdf'));
+    upload.mockReturnValueOnce(birth.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Joindre Acte de naissance' }));
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(2));
+
+    pick.mockResolvedValueOnce(picked('bulletin.jpg', 'image/jpeg'));
+    upload.mockReturnValueOnce(report.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Joindre Bulletin' }));
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(3));
+    expect(screen.getByRole('button', { name: 'Joindre Bulletin' })).toBeBusy();
+
+    expect(pick.mock.calls[1][0].type).toEqual(['application/pdf']);
+    expect(pick.mock.calls[2][0].type).toEqual(['image/jpeg', 'image/png']);
+    // Documents keep the default limit; a nameless file would take the document's name.
+    expect(shrink).toHaveBeenLastCalledWith({
+      uri: 'file:///cache/bulletin.jpg',
+      mimeType: 'image/jpeg',
+      name: 'bulletin.jpg',
+    });
+
+    await act(async () => report.resolve('https://ecole.test/files/bulletin.jpg'));
+    await act(async () => birth.resolve('https://ecole.test/files/acte.pdf'));
+    expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remplacer Bulletin' })).toBeTruthy();
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+
+    api.createPreEnrollment.mockResolvedValueOnce(receipt());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(api.createPreEnrollment).toHaveBeenCalled());
+    expect(sentRequests()[0].documents).toEqual([
+      {
+        url: 'https://ecole.test/files/bulletin.jpg',
+        title: 'Bulletin',
+        requiredDocument: 'd-report',
+      },
+      {
+        url: 'https://ecole.test/files/acte.pdf',
+        title: 'Acte de naissance',
+        requiredDocument: 'd-birth',
+      },
+    ]);
+  });
+
+  it('tells a failed document upload and keeps the earlier piece', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillIdentity();
+    await chooseClass();
+    await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
+
+    pick.mockResolvedValueOnce(picked('acte2.pdf', 'application/pdf'));
+    upload.mockRejectedValueOnce(new TypeError('Network request failed'));
+    fireEvent.press(screen.getByRole('button', { name: 'Remplacer Acte de naissance' }));
+    expect(
+      await screen.findByText('Téléversement impossible — vérifiez votre connexion.'),
+    ).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).not.toBeBusy();
+    expect(submitButton()).toBeEnabled();
+  });
+
+  it('keeps pieces of an earlier class and sends them with the request', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillIdentity();
+    await chooseClass();
+    await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
+    await chooseClass('6e');
+    expect(await screen.findByText('Pièces à fournir (0)')).toBeTruthy();
+
+    api.createPreEnrollment.mockResolvedValueOnce(receipt());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(api.createPreEnrollment).toHaveBeenCalled());
+    expect(sentRequests()[0]).toMatchObject({
+      levelSeries: 'ls-6e',
+      documents: [{ url: 'https://ecole.test/files/acte.pdf', requiredDocument: 'd-birth' }],
+    });
+  });
+});
+
+describe('PreEnrollScreen: submission', () => {
+  it('sends the form once however often the button is pressed while it runs', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillCompleteForm();
+    fireEvent.changeText(screen.getByLabelText('Observations'), '   ');
+    const reply = deferred<PreEnrollmentReceipt>();
+    api.createPreEnrollment.mockReturnValueOnce(reply.promise);
+
+    // Two taps before the screen redraws: only the first may send.
+    const button = submitButton();
+    act(() => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(submitButton()).toBeBusy();
+    fireEvent.press(submitButton());
+    await act(async () => reply.resolve(receipt()));
+
+    expect(api.createPreEnrollment).toHaveBeenCalledTimes(1);
+    const [request] = sentRequests();
+    expect(request).toEqual({
+      firstName: 'Awa',
+      lastName: 'Issoufou',
+      birthDate: '2019-10-22',
+      gender: 'MASCULIN',
+      birthPlace: 'Niamey',
+      nationality: 'Nigérienne',
+      levelSeries: 'ls-cp',
+      contacts: [
+        {
+          name: 'Aïcha Moussa',
+          phone: '+22790000001',
+          relation: 'PÈRE',
+          email: 'aicha@example.ne',
+          address: '',
+        },
+      ],
+      photo: 'https://ecole.test/files/photo.jpg',
+      documents: [
+        {
+          url: 'https://ecole.test/files/acte.pdf',
+          title: 'Acte de naissance',
+          requiredDocument: 'd-birth',
+        },
+      ],
+      whatsappConsent: true,
+      idempotencyKey: expect.stringMatching(/^[0-9a-z]+-[0-9a-z]{10}-[0-9a-z]{10}$/),
+    });
+  });
+
+  it('keeps what was typed after a failure, resends the same key unchanged and a new one after an edit', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillCompleteForm();
+    api.createPreEnrollment
+      .mockRejectedValueOnce(
+        new ApiError(
+          'VALIDATION',
+          'MISSING_MANDATORY_DOCUMENTS:Acte de naissance, Bulletin:x',
+          422,
+        ),
+      )
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockRejectedValueOnce(new ApiError('CONFLICT', 'Classe complète.', 409));
+
+    fireEvent.press(submitButton());
+    expect(
+      await screen.findByText('Pièces obligatoires manquantes : Acte de naissance, Bulletin'),
+    ).toBeTruthy();
+    expect(screen.getByLabelText('Prénom').props.value).toBe(' Awa ');
+    expect(submitButton()).toBeEnabled();
+
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Soumission impossible.')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Lieu de naissance'), 'Zinder');
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Classe complète.')).toBeTruthy();
+
+    const keys = sentRequests().map((request) => request.idempotencyKey);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+    expect(sentRequests()[2].birthPlace).toBe('Zinder');
+  });
+
+  it('leaves out of the request a piece whose upload still runs, and sends a photo being replaced with its earlier address', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillCompleteForm();
+    pick.mockResolvedValueOnce(picked('carnet.jpg', 'image/jpeg'));
+    upload.mockReturnValueOnce(new Promise(() => {}));
+    fireEvent.press(screen.getByRole('button', { name: 'Joindre Carnet de vaccination' }));
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(3));
+    pick.mockResolvedValueOnce(picked('new.jpg', 'image/jpeg'));
+    upload.mockReturnValueOnce(new Promise(() => {}));
+    fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
+    await screen.findByRole('button', { name: 'Téléversement…' });
+
+    api.createPreEnrollment.mockResolvedValueOnce(receipt());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(api.createPreEnrollment).toHaveBeenCalled());
+    expect(sentRequests()[0].photo).toBe('https://ecole.test/files/photo.jpg');
+    expect(sentRequests()[0].documents.map((document) => document.requiredDocument)).toEqual([
+      'd-birth',
+    ]);
+  });
+});
+
+describe('PreEnrollScreen: after success', () => {
+  function withSession(mustChangePassword: boolean): AuthResult {
+    return {
+      token: 'new-token',
+      parent: { id: 'p9', identifier: 'PAR-0009', firstName: 'Idi', lastName: 'Sani' },
+      mustChangePassword,
+    };
+  }
+
+  it('opens the file of a signed-in parent and reloads the children', async () => {
+    const queryClient = testQueryClient();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    const { session } = renderWithProviders(<PreEnrollScreen />, { queryClient });
+    await fillCompleteForm();
+    api.createPreEnrollment.mockResolvedValueOnce(
+      receipt({ parentAccount: { identifier: 'PAR-0001' } }),
+    );
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/pre-inscriptions/pe-42'));
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['children'] });
+    expect(session.adoptSession).not.toHaveBeenCalled();
+    expect(consumePendingRoute()).toBeNull();
+  });
+
+  it('sends a signed-in parent who must change the password to the password screen first', async () => {
+    renderWithProviders(<PreEnrollScreen />, {
+      session: { parent: { ...TEST_PARENT, mustChangePassword: true } },
+    });
+    await fillCompleteForm();
+    api.createPreEnrollment.mockResolvedValueOnce(receipt());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/change-password'));
+    expect(consumePendingRoute()).toBe('/pre-inscriptions/pe-42');
+  });
+
+  it.each([
+    ['PAR-0007', /numéro de téléphone \(PAR-0007\) — le dossier y est rattaché\./],
+    [null, /numéro de téléphone — le dossier y est rattaché\./],
+    ['', /numéro de téléphone — le dossier y est rattaché\./],
+  ])('tells a visitor whose phone has an account (%p) to sign in', async (identifier, text) => {
+    const { session } = renderWithProviders(<PreEnrollScreen />, { session: SIGNED_OUT });
+    await fillIdentity();
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Idi Sani');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '+22791000000');
+    await chooseClass();
+    await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
+    api.createPreEnrollment.mockResolvedValueOnce(
+      receipt({ parentAccount: identifier === null ? undefined : { identifier } }),
+    );
+    fireEvent.press(submitButton());
+
+    expect(await screen.findByText('Dossier envoyé !')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByText('Pré-inscrire un enfant')).toBeNull();
+    expect(session.adoptSession).not.toHaveBeenCalled();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
+    expect(mockRouter.replace).toHaveBeenLastCalledWith('/login');
+    fireEvent.press(screen.getByRole('button', { name: "Retour à l'accueil" }));
+    expect(mockRouter.replace).toHaveBeenLastCalledWith('/welcome');
+  });
+
+  async function visitorSubmits(reply: PreEnrollmentReceipt, adoptSession?: jest.Mock) {
+    const rendered = renderWithProviders(<PreEnrollScreen />, {
+      session: adoptSession ? { ...SIGNED_OUT, adoptSession } : SIGNED_OUT,
+    });
+    await fillIdentity();
+    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Idi Sani');
+    fireEvent.changeText(screen.getByLabelText('Téléphone'), '+22791000000');
+    await chooseClass();
+    await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
+    api.createPreEnrollment.mockResolvedValueOnce(reply);
+    fireEvent.press(submitButton());
+    return rendered;
+  }
+
+  it('adopts the session of a new account and asks for its password, setting the file aside', async () => {
+    const result = withSession(true);
+    const { session } = await visitorSubmits(receipt({ session: result }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/(auth)/change-password'));
+    expect(session.adoptSession).toHaveBeenCalledWith(result);
+    expect(consumePendingRoute()).toBe('/pre-inscriptions/pe-42');
+  });
+
+  it('opens the file of a new account that needs no password', async () => {
+    const { session } = await visitorSubmits(receipt({ session: withSession(false) }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/pre-inscriptions/pe-42'));
+    expect(session.adoptSession).toHaveBeenCalled();
+    expect(consumePendingRoute()).toBeNull();
+  });
+
+  it('counts a session that cannot be adopted as a failed submission', async () => {
+    const adopt = jest.fn().mockRejectedValue(new Error('secure store'));
+    await visitorSubmits(receipt({ session: withSession(true) }), adopt);
+    expect(await screen.findByText('Soumission impossible.')).toBeTruthy();
+    expect(screen.queryByText('Dossier envoyé !')).toBeNull();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(submitButton()).toBeEnabled();
+
+    api.createPreEnrollment.mockResolvedValueOnce(receipt());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(api.createPreEnrollment).toHaveBeenCalledTimes(2));
+    const [first, second] = sentRequests();
+    expect(second.idempotencyKey).toBe(first.idempotencyKey);
+  });
+
+  it.each([
+    [true, 'Définir mon mot de passe', '/(auth)/change-password', /Définissez maintenant/],
+    [false, 'Voir le dossier', '/pre-inscriptions/pe-42', /Vous pouvez suivre le dossier/],
+  ])('shows the card of a created file (password due: %p)', async (due, title, route, text) => {
+    await visitorSubmits(receipt({ session: withSession(due) }));
+    expect(await screen.findByText('Dossier envoyé !')).toBeTruthy();
+    expect(screen.getByText(text)).toBeTruthy();
+    consumePendingRoute();
+    mockRouter.replace.mockClear();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(mockRouter.replace).toHaveBeenLastCalledWith(route);
+    expect(consumePendingRoute()).toBe(due ? '/pre-inscriptions/pe-42' : null);
+    fireEvent.press(screen.getByRole('button', { name: "Retour à l'accueil" }));
+    expect(mockRouter.replace).toHaveBeenLastCalledWith('/');
+  });
+});
+
+describe('PreEnrollScreen: failure to load the classes', () => {
+  it('leaves the class row empty without a message', async () => {
+    api.levelSeries.mockRejectedValue(new ApiError('SERVER', 'Erreur serveur.', 500));
+    renderWithProviders(<PreEnrollScreen />);
+    await waitFor(() => expect(api.levelSeries).toHaveBeenCalled());
+    await act(async () => {});
+    expect(screen.queryByText('Erreur serveur.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'CP' })).toBeNull();
+    expect(
+      within(screen.getByText('Classe demandée').parent!.parent!).queryAllByRole('button'),
+    ).toHaveLength(0);
+  });
+});
