@@ -192,21 +192,23 @@ it('draws the empty state and asks for no payments without an active child', asy
 
 it('sends no request for a first child without a student id, even on pull-to-refresh', async () => {
   childrenEndpoint.mockResolvedValue({ active: [enrollment('e9', null, '', '—'), AWA] });
-  renderWithProviders(<PaymentsScreen />);
+  const { queryClient } = renderWithProviders(<PaymentsScreen />);
 
   await screen.findByRole('button', { name: 'Awa Diallo' });
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await waitFor(() => expect(childrenEndpoint).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
   expect(paymentsEndpoint).not.toHaveBeenCalled();
   expect(screen.queryByText('Mes versements')).toBeNull();
 });
 
 it('reloads the children and the payments on pull-to-refresh', async () => {
-  renderWithProviders(<PaymentsScreen />);
+  const { queryClient } = renderWithProviders(<PaymentsScreen />);
   await screen.findByText('67 % réglé');
 
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await waitFor(() => expect(paymentsEndpoint).toHaveBeenCalledTimes(2));
   expect(childrenEndpoint).toHaveBeenCalledTimes(2);
   expect(paymentsEndpoint).toHaveBeenLastCalledWith('s1');
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 });

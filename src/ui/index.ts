@@ -41,3 +41,16 @@ export { OTP_LENGTH, OtpInput, cleanOtp } from './OtpInput';
 export type { OtpInputProps } from './OtpInput';
 export { Screen, type ScreenProps } from './Screen';
 export { ChildPicker, type ChildPickerProps } from './ChildPicker';
+export {
+  BookletCard,
+  CompositionRow,
+  type BookletCardProps,
+  type CompositionRowProps,
+} from './BookletCard';
+export {
+  AttachmentViewerModal,
+  isImageUrl,
+  openAttachment,
+  type AttachmentViewerModalProps,
+  type ViewerAttachment,
+} from './AttachmentViewer';
