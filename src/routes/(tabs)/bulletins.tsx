@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ReportCardsScreen } from '@/reportcards/ReportCardsScreen';
 
-export default function ReportCardsScreen() {
-  return <PlaceholderScreen title="Bulletins" />;
-}
+export default ReportCardsScreen;

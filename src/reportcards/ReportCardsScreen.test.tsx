@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { endpoints } from '@/api';
+import type { Booklet, Enrollment, ReportCard } from '@/api';
+import { downloadAndOpen } from '@/data/download';
+import { renderWithProviders } from '@/test/render';
+import { showAlert } from '@/ui/dialog';
+
+import { ReportCardsScreen } from './ReportCardsScreen';
+
+jest.mock('@/api/endpoints', () => ({
+  endpoints: { children: jest.fn(), booklets: jest.fn(), reportCards: jest.fn() },
+}));
+jest.mock('@/data/download', () => ({ downloadAndOpen: jest.fn() }));
+jest.mock('@/ui/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+
+const childrenEndpoint = endpoints.children as jest.Mock;
+const bookletsEndpoint = endpoints.booklets as jest.Mock;
+const reportCardsEndpoint = endpoints.reportCards as jest.Mock;
+const download = downloadAndOpen as jest.Mock;
+const alert = showAlert as jest.Mock;
+
+function child(id: string, firstName: string, classroom: string, order?: number): Enrollment {
+  return {
+    _id: `e-${id}`,
+    student: { _id: id, firstName, lastName: 'Diallo' },
+    classroom: {
+      _id: `c-${id}`,
+      name: classroom,
+      levelSeries: order === undefined ? null : { level: { order } },
+    },
+  };
+}
+
+const AWA = child('s1', 'Awa', 'CE2 B', 5);
+const MOUSSA = child('s2', 'Moussa', 'Terminale D', 12);
+const FATI = child('s3', 'Fati', '4e A');
+
+const BOOKLET: Booklet = {
+  _id: 'b1',
+  schoolYear: { label: '2024-2025' },
+  compositions: [{ order: 1, average: 7 }],
+  downloadUrl: 'https://ecole.example.ne/api/files/livret-b1.pdf',
+};
+
+const CARDS: ReportCard[] = [
+  {
+    _id: 'r1',
+    semester: 1,
+    schoolYear: { label: '2024-2025' },
+    mention: 'TRES_BIEN',
+    generalAverage: 12,
+    rank: 1,
+    totalStudents: 35,
+    downloadUrl: 'https://ecole.example.ne/api/files/bulletin-r1.pdf',
+  },
+  {
+    _id: 'r2',
+    semesterLabel: 'Second semestre',
+    schoolYear: '65f0c0ffee',
+    generalAverage: 9.5,
+    rank: 2,
+    downloadUrl: 'https://ecole.example.ne/api/files/bulletin-r2.pdf',
+  },
+  { _id: 'r3', semester: 0, mention: '', rank: 0, totalStudents: 35 },
+];
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+const state = (name: string, index = 0) =>
+  screen.getAllByRole('button', { name })[index].props.accessibilityState;
+
+beforeEach(() => {
+  childrenEndpoint.mockReset().mockResolvedValue({ active: [AWA, MOUSSA, FATI] });
+  bookletsEndpoint.mockReset().mockResolvedValue([BOOKLET]);
+  reportCardsEndpoint.mockReset().mockResolvedValue(CARDS);
+  download.mockReset().mockResolvedValue(undefined);
+  alert.mockReset();
+});
+
+describe('which list a child gets', () => {
+  it('asks only for the booklets of a primary child', async () => {
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByRole('header', { name: 'Livret scolaire — 2024-2025' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Awa Diallo' })).toBeTruthy();
+    expect(screen.getByText('CE2 B')).toBeTruthy();
+    expect(bookletsEndpoint).toHaveBeenCalledWith('s1');
+    expect(reportCardsEndpoint).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a level order of 12', 'Moussa Diallo', 's2'],
+    ['no level order', 'Fati Diallo', 's3'],
+  ])('asks only for the report cards of a child with %s', async (_case, name, id) => {
+    renderWithProviders(<ReportCardsScreen />);
+    await screen.findByRole('header', { name: 'Livret scolaire — 2024-2025' });
+    bookletsEndpoint.mockClear();
+
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(await screen.findByRole('header', { name: 'Semestre 1 — 2024-2025' })).toBeTruthy();
+    expect(reportCardsEndpoint).toHaveBeenCalledWith(id);
+    expect(reportCardsEndpoint).toHaveBeenCalledTimes(1);
+    expect(bookletsEndpoint).not.toHaveBeenCalled();
+    expect(screen.queryByText(/Livret scolaire/)).toBeNull();
+  });
+
+  it('switches the empty-state texts with the child', async () => {
+    bookletsEndpoint.mockResolvedValue([]);
+    reportCardsEndpoint.mockResolvedValue([]);
+    renderWithProviders(<ReportCardsScreen />);
+    expect(await screen.findByText('Aucun livret publié')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Moussa Diallo' }));
+    expect(await screen.findByText('Aucun bulletin publié')).toBeTruthy();
+    expect(screen.queryByText('Aucun livret publié')).toBeNull();
+    expect(screen.getByRole('header', { name: 'Moussa Diallo' })).toBeTruthy();
+  });
+
+  it('asks for nothing and says so without an active child', async () => {
+    childrenEndpoint.mockResolvedValue({ active: [] });
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByText('Aucune scolarité active')).toBeTruthy();
+    expect(bookletsEndpoint).not.toHaveBeenCalled();
+    expect(reportCardsEndpoint).not.toHaveBeenCalled();
+  });
+
+  it('reloads the children and the current list on pull-to-refresh', async () => {
+    childrenEndpoint.mockResolvedValue({ active: [MOUSSA] });
+    const { queryClient } = renderWithProviders(<ReportCardsScreen />);
+    await screen.findByRole('header', { name: 'Semestre 1 — 2024-2025' });
+
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(childrenEndpoint).toHaveBeenCalledTimes(2);
+    expect(reportCardsEndpoint).toHaveBeenCalledTimes(2);
+    expect(bookletsEndpoint).not.toHaveBeenCalled();
+  });
+});
+
+describe('report cards', () => {
+  beforeEach(() => childrenEndpoint.mockResolvedValue({ active: [MOUSSA] }));
+
+  it('draws each card with its period, year, mention, average and rank', async () => {
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByRole('header', { name: 'Semestre 1 — 2024-2025' })).toBeTruthy();
+    expect(screen.getByText('TRES BIEN')).toBeTruthy();
+    expect(screen.getByText('12.00 / 20')).toBeTruthy();
+    expect(screen.getByText('1er sur 35')).toBeTruthy();
+
+    expect(screen.getByRole('header', { name: 'Second semestre' })).toBeTruthy();
+    expect(screen.getByText('9.50 / 20')).toBeTruthy();
+    expect(screen.getByText('2e')).toBeTruthy();
+
+    // The third card: nothing but fallbacks, and no download.
+    expect(screen.getByRole('header', { name: 'Bulletin' })).toBeTruthy();
+    expect(screen.getAllByText('—')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: 'Télécharger le bulletin (PDF)' })).toHaveLength(
+      2,
+    );
+  });
+
+  it('downloads a report card as PDF into the report cards folder', async () => {
+    renderWithProviders(<ReportCardsScreen />);
+    await screen.findByRole('header', { name: 'Second semestre' });
+
+    fireEvent.press(screen.getAllByRole('button', { name: 'Télécharger le bulletin (PDF)' })[1]);
+    await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
+    expect(download).toHaveBeenCalledWith({
+      url: 'https://ecole.example.ne/api/files/bulletin-r2.pdf',
+      label: 'bulletin-Second semestre-Moussa Diallo',
+      folder: 'bulletins',
+      mimeType: 'application/pdf',
+    });
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('shows the empty state once the list is known to be empty', async () => {
+    reportCardsEndpoint.mockResolvedValue([]);
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByText('Aucun bulletin publié')).toBeTruthy();
+    expect(
+      screen.getByText("Les bulletins apparaissent ici dès leur publication par l'école."),
+    ).toBeTruthy();
+  });
+
+  it('draws the section title and nothing under it during the first load', async () => {
+    const list = deferred<ReportCard[]>();
+    reportCardsEndpoint.mockReturnValue(list.promise);
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByRole('header', { name: 'Moussa Diallo' })).toBeTruthy();
+    expect(screen.queryByText('Aucun bulletin publié')).toBeNull();
+    await act(async () => list.resolve([]));
+    expect(await screen.findByText('Aucun bulletin publié')).toBeTruthy();
+  });
+
+  it('counts a failed load as an empty list, without a message', async () => {
+    reportCardsEndpoint.mockRejectedValue(new Error('Network request failed'));
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByText('Aucun bulletin publié')).toBeTruthy();
+    expect(screen.queryByText(/Network/)).toBeNull();
+  });
+});
+
+describe('booklets', () => {
+  beforeEach(() => childrenEndpoint.mockResolvedValue({ active: [AWA] }));
+
+  it("downloads the booklet under the child's name", async () => {
+    renderWithProviders(<ReportCardsScreen />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Télécharger le livret (PDF)' }));
+    await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
+    expect(download).toHaveBeenCalledWith({
+      url: 'https://ecole.example.ne/api/files/livret-b1.pdf',
+      label: 'livret-Awa Diallo',
+      folder: 'bulletins',
+      mimeType: 'application/pdf',
+    });
+  });
+
+  it.each([
+    ['an empty list', () => bookletsEndpoint.mockResolvedValue([])],
+    ['a failed load', () => bookletsEndpoint.mockRejectedValue(new Error('HTTP 500'))],
+  ])('shows the empty booklet state after %s', async (_case, arrange) => {
+    arrange();
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByText('Aucun livret publié')).toBeTruthy();
+    expect(
+      screen.getByText("Le livret scolaire apparaît ici dès sa publication par l'école."),
+    ).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Awa Diallo' })).toBeTruthy();
+  });
+});
+
+describe('the download mark', () => {
+  beforeEach(() => childrenEndpoint.mockResolvedValue({ active: [MOUSSA] }));
+  const BUTTON = 'Télécharger le bulletin (PDF)';
+
+  it('marks only the running document, and clears after a failure with the alert', async () => {
+    const first = deferred();
+    download.mockReturnValueOnce(first.promise);
+    renderWithProviders(<ReportCardsScreen />);
+    await screen.findByRole('header', { name: 'Second semestre' });
+
+    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[0]);
+    await waitFor(() => expect(state(BUTTON, 0)).toMatchObject({ busy: true, disabled: true }));
+    expect(state(BUTTON, 1)).toMatchObject({ busy: false, disabled: false });
+    // A busy button refuses a second press.
+    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[0]);
+    expect(download).toHaveBeenCalledTimes(1);
+
+    await act(async () => first.reject(new Error('UnableToDownload: HTTP 404')));
+    expect(alert).toHaveBeenCalledWith(
+      'Téléchargement impossible',
+      'Vérifiez votre connexion puis réessayez.',
+      [{ text: 'OK' }],
+    );
+    expect(alert).toHaveBeenCalledTimes(1);
+    expect(state(BUTTON, 0)).toMatchObject({ busy: false, disabled: false });
+    expect(screen.getByText('12.00 / 20')).toBeTruthy();
+  });
+
+  it('moves to a second download, and the end of either clears it', async () => {
+    const first = deferred();
+    const second = deferred();
+    download.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
+    renderWithProviders(<ReportCardsScreen />);
+    await screen.findByRole('header', { name: 'Second semestre' });
+
+    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[0]);
+    await waitFor(() => expect(state(BUTTON, 0).busy).toBe(true));
+    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[1]);
+    await waitFor(() => expect(state(BUTTON, 1).busy).toBe(true));
+    expect(state(BUTTON, 0).busy).toBe(false);
+
+    await act(async () => first.resolve());
+    expect(state(BUTTON, 1).busy).toBe(false);
+    await act(async () => second.resolve());
+    expect(download).toHaveBeenCalledTimes(2);
+    expect(alert).not.toHaveBeenCalled();
+  });
+});

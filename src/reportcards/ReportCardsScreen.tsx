@@ -1,0 +1,238 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { endpoints } from '@/api';
+import type { Booklet, ReportCard } from '@/api';
+import { useActiveChildren, useChildSelection } from '@/data/children';
+import { downloadAndOpen } from '@/data/download';
+import {
+  Badge,
+  BookletCard,
+  Button,
+  Card,
+  ChildPicker,
+  EmptyState,
+  FONT,
+  InfoRow,
+  Screen,
+  SectionTitle,
+  useTheme,
+} from '@/ui';
+import { showAlert } from '@/ui/dialog';
+
+import {
+  bookletsQueryKey,
+  generalAverageText,
+  mentionLabel,
+  periodName,
+  rankText,
+  reportCardsQueryKey,
+  withYear,
+} from './format';
+
+const NONE: never[] = [];
+
+// A reply that is not a list is read as an empty one rather than breaking the tab.
+function listOf<T>(data: T[] | undefined): T[] {
+  return Array.isArray(data) ? data : NONE;
+}
+
+/**
+ * The "Bulletins" tab: the yearly school booklets of a nursery or primary child, the semester
+ * report cards of any other child, each downloadable as PDF.
+ */
+export function ReportCardsScreen() {
+  const { children, isLoading: childrenLoading, refetch: refetchChildren } = useActiveChildren();
+  const { selectedId, selectedChild, select } = useChildSelection(children);
+  const studentId = selectedId ?? '';
+  // A chosen child gone from the list counts as not primary: the report cards stay asked for.
+  const primary = selectedChild?.isPrimary === true;
+
+  const booklets = useQuery({
+    queryKey: bookletsQueryKey(studentId),
+    queryFn: () => endpoints.booklets(studentId),
+    enabled: studentId !== '' && primary,
+  });
+  const reportCards = useQuery({
+    queryKey: reportCardsQueryKey(studentId),
+    queryFn: () => endpoints.reportCards(studentId),
+    enabled: studentId !== '' && !primary,
+  });
+  const current = primary ? booklets : reportCards;
+  const { refetch: refetchCurrent } = current;
+
+  const onRefresh = useCallback(() => {
+    void refetchChildren();
+    // A refetch runs even a disabled query: a child without id must not ask for "/students//…".
+    if (studentId !== '') {
+      void refetchCurrent();
+    }
+  }, [refetchChildren, refetchCurrent, studentId]);
+
+  const [downloadingId, setDownloadingId] = useState<string | null>(null);
+  const download = useCallback(async (documentId: string, url: string, label: string) => {
+    setDownloadingId(documentId);
+    try {
+      await downloadAndOpen({ url, label, folder: 'bulletins', mimeType: 'application/pdf' });
+    } catch {
+      showAlert('Téléchargement impossible', 'Vérifiez votre connexion puis réessayez.', [
+        { text: 'OK' },
+      ]);
+    } finally {
+      setDownloadingId(null);
+    }
+  }, []);
+
+  const firstLoad = current.isLoading;
+  return (
+    <Screen title="Bulletins" refreshing={current.isRefetching} onRefresh={onRefresh}>
+      <ChildPicker selectedId={selectedId} onSelect={select}>
+        {children}
+      </ChildPicker>
+      {!childrenLoading && children.length === 0 ? (
+        <EmptyState title="Aucune scolarité active" />
+      ) : null}
+      {selectedChild ? (
+        <View>
+          <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
+          {primary ? (
+            <BookletList
+              booklets={listOf(booklets.data)}
+              firstLoad={firstLoad}
+              downloadingId={downloadingId}
+              onDownload={(booklet, url) =>
+                download(booklet._id, url, `livret-${selectedChild.studentName}`)
+              }
+            />
+          ) : (
+            <ReportCardList
+              cards={listOf(reportCards.data)}
+              firstLoad={firstLoad}
+              downloadingId={downloadingId}
+              onDownload={(card, url, period) =>
+                download(card._id, url, `bulletin-${period}-${selectedChild.studentName}`)
+              }
+            />
+          )}
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+function BookletList({
+  booklets,
+  firstLoad,
+  downloadingId,
+  onDownload,
+}: {
+  booklets: Booklet[];
+  firstLoad: boolean;
+  downloadingId: string | null;
+  onDownload: (booklet: Booklet, url: string) => void;
+}) {
+  if (booklets.length === 0 && !firstLoad) {
+    return (
+      <EmptyState
+        title="Aucun livret publié"
+        hint="Le livret scolaire apparaît ici dès sa publication par l'école."
+      />
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {booklets.map((booklet, index) => (
+        <BookletCard
+          key={`${index}:${booklet._id}`}
+          booklet={booklet}
+          downloading={downloadingId !== null && downloadingId === booklet._id}
+          onDownload={(url) => onDownload(booklet, url)}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ReportCardList({
+  cards,
+  firstLoad,
+  downloadingId,
+  onDownload,
+}: {
+  cards: ReportCard[];
+  firstLoad: boolean;
+  downloadingId: string | null;
+  onDownload: (card: ReportCard, url: string, period: string) => void;
+}) {
+  if (cards.length === 0 && !firstLoad) {
+    return (
+      <EmptyState
+        title="Aucun bulletin publié"
+        hint="Les bulletins apparaissent ici dès leur publication par l'école."
+      />
+    );
+  }
+  return (
+    <View style={styles.list}>
+      {cards.map((card, index) => (
+        <ReportCardItem
+          key={`${index}:${card._id}`}
+          card={card}
+          downloading={downloadingId !== null && downloadingId === card._id}
+          onDownload={onDownload}
+        />
+      ))}
+    </View>
+  );
+}
+
+function ReportCardItem({
+  card,
+  downloading,
+  onDownload,
+}: {
+  card: ReportCard;
+  downloading: boolean;
+  onDownload: (card: ReportCard, url: string, period: string) => void;
+}) {
+  const { colors } = useTheme();
+  const period = periodName(card);
+  const mention = mentionLabel(card.mention);
+  const url = card.downloadUrl;
+  return (
+    <Card>
+      <View style={styles.titleRow}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+          {withYear(period, card.schoolYear)}
+        </Text>
+        {mention ? <Badge label={mention} tone="primary" /> : null}
+      </View>
+      <InfoRow label="Moyenne générale" value={generalAverageText(card.generalAverage)} />
+      <InfoRow label="Rang" value={rankText(card.rank, card.totalStudents)} />
+      {typeof url === 'string' && url !== '' ? (
+        <Button
+          title="Télécharger le bulletin (PDF)"
+          variant="outline"
+          loading={downloading}
+          onPress={() => onDownload(card, url, period)}
+          style={styles.download}
+        />
+      ) : null}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { gap: 12 },
+  titleRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'flex-start',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginBottom: 6,
+  },
+  title: { flexShrink: 1, fontFamily: FONT.bold, fontSize: 16 },
+  download: { marginTop: 12 },
+});
