@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ProfileScreen } from '@/profile/ProfileScreen';
 
-export default function ProfileScreen() {
-  return <PlaceholderScreen title="Profil" />;
-}
+export default ProfileScreen;

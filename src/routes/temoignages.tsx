@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { TestimonialsScreen } from '@/testimonials/TestimonialsScreen';
 
-export default function TestimonialsScreen() {
-  return <PlaceholderScreen title="Témoignages" />;
-}
+export default TestimonialsScreen;

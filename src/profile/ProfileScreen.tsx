@@ -1,0 +1,88 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { useSchool } from '@/data/school';
+import { useSession } from '@/session';
+import { Button, Card, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
+import { showAlert } from '@/ui/dialog';
+
+import { readAppInfo } from './appInfo';
+import { versionLine } from './versionLine';
+
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+
+const present = (value: string | null | undefined): value is string =>
+  typeof value === 'string' && value.length > 0;
+
+export function ProfileScreen() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { parent, logout } = useSession();
+  const { data: school } = useSchool();
+  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
+  // Read once: the running update does not change while the screen is open.
+  const [version] = useState(() => {
+    const info = readAppInfo();
+    return versionLine(info.version, info.updateId);
+  });
+
+  const confirmLogout = () =>
+    showAlert(
+      'Se déconnecter',
+      'Vous devrez saisir à nouveau votre identifiant et votre mot de passe.',
+      [
+        { text: 'Annuler', style: 'cancel' },
+        {
+          text: 'Se déconnecter',
+          style: 'destructive',
+          onPress: () => {
+            void logout();
+          },
+        },
+      ],
+    );
+
+  return (
+    <View style={styles.root}>
+      <Screen title="Mon profil">
+        <Card>
+          <SectionTitle eyebrow="Compte parent" title={parent?.fullName || '—'} />
+          <InfoRow label="Identifiant" value={parent?.identifier || '—'} />
+          <InfoRow label="Téléphone" value={parent?.phone || '—'} />
+          {present(parent?.email) ? <InfoRow label="Email" value={parent.email} /> : null}
+        </Card>
+        <Card>
+          <SectionTitle eyebrow="Établissement" title={school ? (school.name ?? '—') : '—'} />
+          {present(school?.address) ? <InfoRow label="Adresse" value={school.address} /> : null}
+          {present(school?.phone) ? <InfoRow label="Téléphone" value={school.phone} /> : null}
+          {present(school?.email) ? <InfoRow label="Email" value={school.email} /> : null}
+        </Card>
+        <Button
+          title="Changer mon mot de passe"
+          variant="outline"
+          onPress={() => router.push('/(auth)/change-password')}
+        />
+        <Button title="Se déconnecter" variant="destructive" onPress={confirmLogout} />
+        <Text style={[styles.version, { color: colors.mutedForeground }]}>{version}</Text>
+      </Screen>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fermer"
+        hitSlop={HIT_SLOP}
+        onPress={() => router.back()}
+        style={[styles.close, { top: topInset + 10 }]}
+      >
+        <Ionicons name="close" size={26} color={colors.mutedForeground} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  version: { fontFamily: FONT.regular, fontSize: 12, textAlign: 'center' },
+  close: { position: 'absolute', right: 16 },
+});

@@ -1,0 +1,87 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { endpoints } from '@/api';
+import { renderWithProviders, TEST_PARENT } from '@/test/render';
+
+import { readAppInfo } from '../appInfo';
+import { ProfileScreen } from '../ProfileScreen';
+import { versionLine } from '../versionLine';
+
+const mockRouter = { push: jest.fn(), back: jest.fn() };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('@/api/endpoints', () => ({ endpoints: { school: jest.fn() } }));
+jest.mock('../appInfo', () => ({ readAppInfo: jest.fn() }));
+
+const api = endpoints as jest.Mocked<typeof endpoints>;
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  (readAppInfo as jest.Mock).mockReturnValue({ version: '1.2.0', updateId: null });
+  api.school.mockResolvedValue({
+    name: 'CSP Les Ormelans',
+    address: 'Quartier Plateau, Niamey',
+    phone: '+227 20 00 00 00',
+    email: '',
+  });
+});
+
+describe('versionLine', () => {
+  it.each([
+    ['1.2.0', null, 'Version 1.2.0'],
+    [null, null, 'Version dev'],
+    ['', undefined, 'Version dev'],
+    ['1.2.0', 'a1b2-c3d4-e5f6', 'Version 1.2.0 · maj a1b2-c3d'],
+    [null, 'abc', 'Version dev · maj abc'],
+  ])('version %p and update %p give %p', (version, updateId, expected) => {
+    expect(versionLine(version, updateId)).toBe(expected);
+  });
+});
+
+describe('ProfileScreen', () => {
+  it("shows the parent's account and only the school rows that have a value", async () => {
+    renderWithProviders(<ProfileScreen />, { session: { parent: { ...TEST_PARENT, email: '' } } });
+    expect(screen.getByText('Aïcha Moussa')).toBeTruthy();
+    expect(screen.getByText('PAR-0001')).toBeTruthy();
+    expect(screen.queryByText('Email')).toBeNull();
+    expect(await screen.findByText('CSP Les Ormelans')).toBeTruthy();
+    expect(screen.getByText('Quartier Plateau, Niamey')).toBeTruthy();
+    expect(screen.getAllByText('Téléphone')).toHaveLength(2);
+    expect(screen.getByText('Version 1.2.0')).toBeTruthy();
+  });
+
+  it('shows "—" for missing account fields and for a school not loaded', () => {
+    api.school.mockReturnValue(new Promise(() => undefined));
+    renderWithProviders(<ProfileScreen />, {
+      session: { parent: { id: 'p', identifier: '', fullName: '', phone: null } },
+    });
+    expect(screen.getAllByText('—')).toHaveLength(4);
+    expect(screen.queryByText('Adresse')).toBeNull();
+  });
+
+  it('asks before signing out, and "Annuler" keeps the parent signed in', () => {
+    const alert = jest.spyOn(Alert, 'alert');
+    const { session } = renderWithProviders(<ProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect(title).toBe('Se déconnecter');
+    expect(message).toBe('Vous devrez saisir à nouveau votre identifiant et votre mot de passe.');
+    expect(buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Annuler', 'cancel'],
+      ['Se déconnecter', 'destructive'],
+    ]);
+    buttons?.[0].onPress?.();
+    expect(session.logout).not.toHaveBeenCalled();
+    buttons?.[1].onPress?.();
+    expect(session.logout).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the password change and closes with the back action', async () => {
+    renderWithProviders(<ProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Changer mon mot de passe' }));
+    expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/change-password');
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+    await waitFor(() => expect(api.school).toHaveBeenCalledTimes(1));
+  });
+});

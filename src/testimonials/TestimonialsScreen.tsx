@@ -1,0 +1,164 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { endpoints, isApiError } from '@/api';
+import type { Testimonial } from '@/api';
+import { Button, Card, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
+
+import {
+  countedLength,
+  TESTIMONIAL_MIN_LENGTH,
+  testimonialStatusLabel,
+  testimonialsQueryKey,
+  useTestimonials,
+} from './testimonials';
+
+const STARS = [1, 2, 3, 4, 5] as const;
+
+function Stars({ rating, size }: { rating: number; size: number }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.stars}>
+      {STARS.map((k) => (
+        <Ionicons
+          key={k}
+          name={k <= rating ? 'star' : 'star-outline'}
+          size={size}
+          color={k <= rating ? colors.primary : colors.mutedForeground}
+        />
+      ))}
+    </View>
+  );
+}
+
+function TestimonialCard({ testimonial }: { testimonial: Testimonial }) {
+  const { colors } = useTheme();
+  const note = testimonial.moderationNote ? ` — ${testimonial.moderationNote}` : '';
+  return (
+    <Card>
+      <Stars rating={testimonial.rating ?? 0} size={14} />
+      <Text style={[styles.content, { color: colors.foreground }]}>
+        {testimonial.content ?? ''}
+      </Text>
+      <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+        {testimonialStatusLabel(testimonial.status)}
+        {note}
+      </Text>
+    </Card>
+  );
+}
+
+export function TestimonialsScreen() {
+  const { colors } = useTheme();
+  const queryClient = useQueryClient();
+  const { data } = useTestimonials();
+  const [rating, setRating] = useState(5);
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const sending = useMutation({
+    mutationFn: (input: { rating: number; content: string }) =>
+      endpoints.submitTestimonial(input.rating, input.content),
+    onSuccess: () => {
+      setText('');
+      setRating(5);
+      setError(null);
+      void queryClient.invalidateQueries({ queryKey: testimonialsQueryKey });
+    },
+    onError: (failure) => {
+      // The text and the rating stay, so nothing typed is lost.
+      setError(isApiError(failure) ? failure.message : 'Envoi impossible — vérifiez votre réseau.');
+    },
+  });
+
+  const length = countedLength(text);
+  const longEnough = length >= TESTIMONIAL_MIN_LENGTH;
+  const list = data?.testimonials ?? [];
+
+  const send = () => {
+    if (sending.isPending || !longEnough) {
+      return;
+    }
+    sending.mutate({ rating, content: text.trim() });
+  };
+
+  return (
+    <Screen title="Témoignages">
+      <SectionTitle title="Partager mon témoignage" />
+      <Card style={styles.form}>
+        <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+          Votre témoignage est relu par la direction avant d&apos;être publié sur le site de
+          l&apos;école.
+        </Text>
+        <View style={styles.stars}>
+          {STARS.map((k) => (
+            <Pressable
+              key={k}
+              accessibilityRole="button"
+              accessibilityLabel={`Note de ${k} sur 5`}
+              hitSlop={6}
+              onPress={() => setRating(k)}
+            >
+              <Ionicons
+                name={k <= rating ? 'star' : 'star-outline'}
+                size={30}
+                color={k <= rating ? colors.primary : colors.mutedForeground}
+              />
+            </Pressable>
+          ))}
+        </View>
+        <TextInput
+          accessibilityLabel="Votre témoignage"
+          multiline
+          numberOfLines={5}
+          textAlignVertical="top"
+          value={text}
+          onChangeText={setText}
+          placeholder="Ce que l'école apporte à votre enfant…"
+          placeholderTextColor={colors.mutedForeground}
+          style={[
+            styles.input,
+            { borderColor: colors.border, color: colors.foreground, backgroundColor: colors.card },
+          ]}
+        />
+        <Text
+          style={[styles.muted, { color: longEnough ? colors.success : colors.mutedForeground }]}
+        >
+          {`${length} / ${TESTIMONIAL_MIN_LENGTH} caractères minimum`}
+        </Text>
+        {error ? <Text style={[styles.error, { color: colors.destructive }]}>{error}</Text> : null}
+        <Button
+          title={sending.isPending ? 'Envoi…' : 'Envoyer mon témoignage'}
+          disabled={!longEnough || sending.isPending}
+          onPress={send}
+        />
+      </Card>
+      {list.length > 0 ? (
+        <>
+          <SectionTitle title="Mes témoignages" />
+          {list.map((testimonial) => (
+            <TestimonialCard key={testimonial._id} testimonial={testimonial} />
+          ))}
+        </>
+      ) : null}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { gap: 10 },
+  stars: { flexDirection: 'row', gap: 6, marginVertical: 6 },
+  input: {
+    borderWidth: 1,
+    borderRadius: RADIUS,
+    minHeight: 120,
+    padding: 12,
+    fontFamily: FONT.regular,
+    fontSize: 15,
+  },
+  muted: { fontFamily: FONT.regular, fontSize: 13, lineHeight: 18 },
+  content: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20, marginVertical: 4 },
+  error: { fontFamily: FONT.medium, fontSize: 13 },
+});

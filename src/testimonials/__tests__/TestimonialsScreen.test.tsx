@@ -1,0 +1,120 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { ApiError, endpoints } from '@/api';
+import { renderWithProviders } from '@/test/render';
+import { LIGHT } from '@/ui';
+
+import { TestimonialsScreen } from '../TestimonialsScreen';
+import { testimonialStatusLabel } from '../testimonials';
+
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }) }));
+jest.mock('@/api/endpoints', () => ({
+  endpoints: { testimonials: jest.fn(), submitTestimonial: jest.fn() },
+}));
+
+const api = endpoints as jest.Mocked<typeof endpoints>;
+const TWENTY = 'Une école très sérieuse'.slice(0, 20); // exactly 20 characters
+
+function sendButton() {
+  return screen.getByRole('button', { name: /Envoyer mon témoignage|Envoi…/ });
+}
+
+function counterColor(text: string) {
+  const node = screen.getByText(text);
+  const style = [node.props.style].flat(Infinity).reduce((all, part) => ({ ...all, ...part }), {});
+  return style.color;
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  api.testimonials.mockResolvedValue({ testimonials: [] });
+});
+
+describe('status labels', () => {
+  it.each([
+    ['EN_ATTENTE', 'En attente de validation'],
+    ['PUBLIÉ', 'Publié sur le site'],
+    ['REFUSÉ', 'Non retenu'],
+    ['ARCHIVÉ', 'ARCHIVÉ'],
+    [null, ''],
+  ])('%p is shown as %p', (status, label) => {
+    expect(testimonialStatusLabel(status)).toBe(label);
+  });
+});
+
+describe('TestimonialsScreen', () => {
+  it('counts the trimmed text and enables sending at 20 characters', async () => {
+    renderWithProviders(<TestimonialsScreen />);
+    const input = screen.getByLabelText('Votre témoignage');
+    fireEvent.changeText(input, `   ${TWENTY.slice(0, 19)}   `);
+    expect(screen.getByText('19 / 20 caractères minimum')).toBeTruthy();
+    expect(counterColor('19 / 20 caractères minimum')).toBe(LIGHT.mutedForeground);
+    expect(sendButton()).toBeDisabled();
+    fireEvent.changeText(input, `  ${TWENTY}  `);
+    expect(counterColor('20 / 20 caractères minimum')).toBe(LIGHT.success);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('sends the rating and the trimmed text, then resets the form and reloads the list', async () => {
+    api.submitTestimonial.mockResolvedValueOnce(undefined);
+    renderWithProviders(<TestimonialsScreen />);
+    await waitFor(() => expect(api.testimonials).toHaveBeenCalledTimes(1));
+    fireEvent.press(screen.getByLabelText('Note de 1 sur 5'));
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), `  ${TWENTY} `);
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(api.submitTestimonial).toHaveBeenCalledWith(1, TWENTY));
+    await waitFor(() => expect(api.testimonials).toHaveBeenCalledTimes(2));
+    expect(screen.getByLabelText('Votre témoignage').props.value).toBe('');
+    expect(screen.getByText('0 / 20 caractères minimum')).toBeTruthy();
+  });
+
+  it('keeps the text and shows the server message after a refusal, until a later success', async () => {
+    api.submitTestimonial
+      .mockRejectedValueOnce(new ApiError('TOO_MANY', 'Un témoignage par jour au plus.', 429))
+      .mockResolvedValueOnce(undefined);
+    renderWithProviders(<TestimonialsScreen />);
+    const input = screen.getByLabelText('Votre témoignage');
+    fireEvent.changeText(input, TWENTY);
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Un témoignage par jour au plus.')).toBeTruthy();
+    expect(input.props.value).toBe(TWENTY);
+    fireEvent.changeText(input, `${TWENTY}!`);
+    expect(screen.getByText('Un témoignage par jour au plus.')).toBeTruthy();
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(api.submitTestimonial).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(screen.queryByText('Un témoignage par jour au plus.')).toBeNull());
+  });
+
+  it('shows a network failure in its own words', async () => {
+    api.submitTestimonial.mockRejectedValueOnce(new TypeError('Network request failed'));
+    renderWithProviders(<TestimonialsScreen />);
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Envoi impossible — vérifiez votre réseau.')).toBeTruthy();
+  });
+
+  it('lists the testimonials with their status and note, and hides the section when empty', async () => {
+    api.testimonials.mockResolvedValueOnce({
+      testimonials: [
+        {
+          _id: 't1',
+          rating: 4,
+          content: 'Merci aux enseignants',
+          status: 'REFUSÉ',
+          moderationNote: 'Hors sujet',
+        },
+        { _id: 't2', rating: 5, content: 'Très bon suivi', status: 'EN_ATTENTE' },
+      ],
+    });
+    renderWithProviders(<TestimonialsScreen />);
+    expect(await screen.findByText('Mes témoignages')).toBeTruthy();
+    expect(screen.getByText('Non retenu — Hors sujet')).toBeTruthy();
+    expect(screen.getByText('En attente de validation')).toBeTruthy();
+  });
+
+  it('draws no list section for a parent without testimonials', async () => {
+    renderWithProviders(<TestimonialsScreen />);
+    await waitFor(() => expect(api.testimonials).toHaveBeenCalled());
+    expect(screen.queryByText('Mes témoignages')).toBeNull();
+  });
+});

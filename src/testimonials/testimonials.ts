@@ -1,0 +1,26 @@
+import { useQuery } from '@tanstack/react-query';
+
+import { endpoints } from '@/api';
+
+export const testimonialsQueryKey = ['testimonials'] as const;
+export const TESTIMONIAL_MIN_LENGTH = 20;
+
+export function useTestimonials() {
+  return useQuery({ queryKey: testimonialsQueryKey, queryFn: endpoints.testimonials });
+}
+
+const STATUS_LABELS: Record<string, string> = {
+  EN_ATTENTE: 'En attente de validation',
+  PUBLIÉ: 'Publié sur le site',
+  REFUSÉ: 'Non retenu',
+};
+
+export function testimonialStatusLabel(status: string | null | undefined): string {
+  const code = status ?? '';
+  return STATUS_LABELS[code] ?? code;
+}
+
+/** Length that counts toward the minimum: the trimmed text, in UTF-16 code units. */
+export function countedLength(text: string): number {
+  return text.trim().length;
+}
