@@ -3,13 +3,12 @@ import { Stack, usePathname, useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import * as SystemUI from 'expo-system-ui';
 import { useEffect, useRef } from 'react';
 import { AppState, View } from 'react-native';
 
 import { useSession } from '@/session';
 import { registerForPush, wirePushNavigation } from '@/session/push';
-import { useTheme } from '@/ui';
+import { useSystemBackground, useTheme } from '@/ui';
 
 import { consumePendingRoute } from './pendingRoute';
 
@@ -35,9 +34,7 @@ export function RootNavigator() {
     return () => subscription.remove();
   }, []);
 
-  useEffect(() => {
-    void SystemUI.setBackgroundColorAsync(colors.background).catch(() => undefined);
-  }, [colors.background]);
+  useSystemBackground();
 
   // A route set aside before sign-in opens once the parent may use the app.
   useEffect(() => {

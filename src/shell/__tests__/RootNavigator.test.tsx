@@ -1,9 +1,10 @@
+import { focusManager } from '@tanstack/react-query';
 import { router as expoRouter, Tabs } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
+import { AppState, Text } from 'react-native';
 
 import type { SessionValue } from '@/session';
 import { fakeSession, TEST_PARENT, TestProviders, testQueryClient } from '@/test/render';
@@ -160,6 +161,22 @@ describe('root navigator', () => {
     start({ token: null, parent: null }, '/profil');
     expect(await screen.findByText('écran accueil visiteur')).toBeTruthy();
     expect(screen.queryByText('profil')).toBeNull();
+  });
+
+  it('tells the query cache the app is focused only while it is active', async () => {
+    const listeners: ((state: string) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_, listener) => {
+      listeners.push(listener as (state: string) => void);
+      return { remove: jest.fn() } as never;
+    });
+    const setFocused = jest.spyOn(focusManager, 'setFocused');
+    start(signedIn);
+    await screen.findByText('onglet accueil');
+    act(() => listeners.forEach((listener) => listener('background')));
+    expect(setFocused).toHaveBeenLastCalledWith(false);
+    act(() => listeners.forEach((listener) => listener('active')));
+    expect(setFocused).toHaveBeenLastCalledWith(true);
+    setFocused.mockRestore();
   });
 
   it('keeps the open routes reachable signed out', async () => {
