@@ -140,6 +140,16 @@ it('reads a missing payment list as empty', async () => {
   expect(screen.getByText('Aucun paiement enregistré')).toBeTruthy();
 });
 
+it('announces nothing as settled while the fees are not set', async () => {
+  childrenEndpoint.mockResolvedValue({ active: [AWA] });
+  paymentsEndpoint.mockResolvedValue({ tuitionFee: null, payments: [] });
+  renderWithProviders(<PaymentsScreen />);
+
+  expect(await screen.findByText('0 % réglé')).toBeTruthy();
+  expect(screen.queryByText('Scolarité entièrement réglée')).toBeNull();
+  expect(screen.getAllByText('—')).toHaveLength(3);
+});
+
 it('shows nothing below the picker while a newly chosen child loads, then its summary', async () => {
   const ibrahim = deferred<PaymentSummary>();
   paymentsEndpoint.mockImplementation((id: string) =>

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endpoints, formatFCFA } from '@/api';
+import { endpoints } from '@/api';
 import type { Payment, PaymentSummary } from '@/api';
 import { useActiveChildren, useChildSelection } from '@/data/children';
 import type { ChildCard } from '@/data/children';
@@ -19,6 +19,7 @@ import {
 } from '@/ui';
 
 import {
+  amountText,
   isSettled,
   isSpreadPayment,
   methodLabel,
@@ -79,9 +80,9 @@ function SummaryCard({ child, summary }: { child: ChildCard; summary: PaymentSum
   return (
     <Card>
       <SectionTitle eyebrow={child.classroom} title={child.studentName} />
-      <InfoRow label="Frais de scolarité" value={formatFCFA(summary.tuitionFee)} />
-      <InfoRow label="Total payé" value={formatFCFA(summary.totalPaid)} />
-      <InfoRow label="Reste à payer" value={formatFCFA(summary.remaining)} />
+      <InfoRow label="Frais de scolarité" value={amountText(summary.tuitionFee)} />
+      <InfoRow label="Total payé" value={amountText(summary.totalPaid)} />
+      <InfoRow label="Reste à payer" value={amountText(summary.remaining)} />
       <View
         accessible
         accessibilityRole="progressbar"
@@ -127,7 +128,7 @@ function PaymentCard({ payment }: { payment: Payment }) {
     <Card>
       <View style={styles.row}>
         <Text style={[styles.amount, { color: colors.foreground }]}>
-          {formatFCFA(payment.amount)}
+          {amountText(payment.amount)}
         </Text>
         <Badge label={payment.paymentStatus || '—'} tone={statusTone(payment.paymentStatus)} />
       </View>

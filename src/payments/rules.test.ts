@@ -1,6 +1,7 @@
 import type { PaymentSummary } from '@/api';
 
 import {
+  amountText,
   isSettled,
   isSpreadPayment,
   methodLabel,
@@ -44,7 +45,9 @@ describe('paid percentage and settlement', () => {
     ],
     ['settled below the fee', { tuitionFee: 100000, totalPaid: 60000, remaining: 0 }, 60, 60, true],
     ['fully paid', { tuitionFee: 250000, totalPaid: 250000, remaining: 0 }, 100, 100, true],
-    ['fields missing', { payments: [] }, 0, 0, true],
+    // Nothing says the fees are paid: no announcement that they are.
+    ['fees not set yet', { tuitionFee: null, payments: [] }, 0, 0, false],
+    ['remainder missing', { tuitionFee: 1000, totalPaid: 1000 }, 100, 100, false],
     ['negative remainder', { tuitionFee: 1000, totalPaid: 1200, remaining: -200 }, 100, 100, true],
   ])('%s', (_case, summary, exact, caption, settled) => {
     const percent = paidPercent(summary);
@@ -112,4 +115,13 @@ describe('short date', () => {
   ])('%p is %p', (value, expected) => {
     expect(shortDate(value)).toBe(expected);
   });
+});
+
+it.each<[number | null | undefined, string]>([
+  [450000, '450 000 FCFA'],
+  [0, '0 FCFA'],
+  [null, '—'],
+  [undefined, '—'],
+])('amount %p reads %p', (value, text) => {
+  expect(amountText(value)).toBe(text);
 });

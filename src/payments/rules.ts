@@ -1,3 +1,4 @@
+import { formatFCFA } from '@/api';
 import type { PaymentSummary } from '@/api';
 import type { BadgeTone } from '@/ui';
 
@@ -28,9 +29,18 @@ export function roundedPercent(percent: number): number {
   return Math.round(Number(percent.toPrecision(12)));
 }
 
-/** Settled is read from what remains alone: the percentage may say otherwise. */
+/**
+ * Settled is read from what remains alone: the percentage may say otherwise. A remainder the
+ * server did not send (fees not set yet) is unknown, and unknown is never announced as settled.
+ */
 export function isSettled(summary: PaymentSummary): boolean {
-  return !(amount(summary.remaining) > 0);
+  const remaining = summary.remaining;
+  return typeof remaining === 'number' && Number.isFinite(remaining) && remaining <= 0;
+}
+
+/** An amount in FCFA, or "—" when the server sent none. */
+export function amountText(value: number | null | undefined): string {
+  return typeof value === 'number' && Number.isFinite(value) ? formatFCFA(value) : '—';
 }
 
 /** A reference ending in "-A" and digits marks a payment spread over several entries. */
