@@ -1,1 +1,2 @@
 export { PreEnrollScreen } from './PreEnrollScreen';
+export { PreEnrollmentScreen } from './PreEnrollmentScreen';

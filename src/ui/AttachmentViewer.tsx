@@ -83,6 +83,7 @@ export function AttachmentViewerModal({ attachment, onClose }: AttachmentViewerM
             source={{ uri: attachment.url }}
             resizeMode="contain"
             accessible
+            accessibilityRole="image"
             accessibilityLabel={title}
             style={styles.picture}
           />

@@ -1,5 +1,9 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { useLocalSearchParams } from 'expo-router';
+
+import { PreEnrollmentScreen as FileScreen } from '@/preenroll';
 
 export default function PreEnrollmentScreen() {
-  return <PlaceholderScreen title="Dossier de pré-inscription" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  const value = Array.isArray(id) ? id[0] : id;
+  return <FileScreen id={value ?? ''} />;
 }

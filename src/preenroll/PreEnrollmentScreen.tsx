@@ -1,0 +1,355 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { endpoints, uploadFile } from '@/api';
+import type { FamilyContact, PreEnrollment } from '@/api';
+import { childrenQueryKey } from '@/data/children';
+import {
+  AlertBox,
+  AttachmentViewerModal,
+  Badge,
+  Button,
+  Card,
+  EmptyState,
+  FONT,
+  InfoRow,
+  Screen,
+  SectionTitle,
+  TextField,
+  openAttachment,
+  useTheme,
+} from '@/ui';
+import type { ViewerAttachment } from '@/ui';
+
+import { CornerClose } from './CornerClose';
+import type { FileCopies } from './file';
+import {
+  birthDateLabel,
+  buildPreEnrollmentUpdate,
+  classLabel,
+  copiesOf,
+  isEditable,
+  pieceTitle,
+  sameContent,
+  saveErrorLine,
+  statusBadgeTone,
+  statusNotice,
+} from './file';
+import { pickOneFile } from './picker';
+import { preEnrollmentKey } from './queries';
+
+const PIECE_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
+const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
+const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
+
+const orDash = (text: string | null | undefined) => (text ? text : '—');
+
+/** One pre-enrollment file, with its status, correctable while the school has not decided. */
+export function PreEnrollmentScreen({ id }: { id: string }) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const { colors } = useTheme();
+  const query = useQuery({
+    queryKey: preEnrollmentKey(id),
+    queryFn: () => endpoints.preEnrollment(id),
+    enabled: id !== '',
+  });
+  const record = query.data;
+
+  const [copies, setCopies] = useState<FileCopies>(EMPTY_COPIES);
+  // The record the copies were last taken from: only a record that really differs resets them.
+  const [copiedFrom, setCopiedFrom] = useState<PreEnrollment | null>(null);
+  if (record && record !== copiedFrom) {
+    setCopiedFrom(record);
+    if (!sameContent(record, copiedFrom)) {
+      setCopies(copiesOf(record));
+    }
+  }
+
+  const [uploading, setUploading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const [errorLine, setErrorLine] = useState<string | null>(null);
+  const [saved, setSaved] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const [onShow, setOnShow] = useState<ViewerAttachment | null>(null);
+
+  const edit =
+    (field: 'firstName' | 'lastName' | 'birthPlace' | 'nationality' | 'observations') =>
+    (value: string) =>
+      setCopies((current) => ({ ...current, [field]: value }));
+  const editContact = (index: number, field: keyof FamilyContact) => (value: string) =>
+    setCopies((current) => ({
+      ...current,
+      contacts: current.contacts.map((contact, i) =>
+        i === index ? { ...contact, [field]: value } : contact,
+      ),
+    }));
+
+  async function refresh() {
+    setPulling(true);
+    try {
+      await query.refetch();
+    } finally {
+      setPulling(false);
+    }
+  }
+
+  async function addPiece() {
+    try {
+      const picked = await pickOneFile(PIECE_TYPES);
+      if (!picked) {
+        return;
+      }
+      setUploading(true);
+      const url = await uploadFile({ ...picked, name: picked.name || 'piece-jointe' });
+      const piece = { url, title: picked.name || 'Pièce jointe' };
+      setCopies((current) => ({ ...current, documents: [...current.documents, piece] }));
+    } catch {
+      setErrorLine('Téléversement impossible — vérifiez votre connexion.');
+    } finally {
+      setUploading(false);
+    }
+  }
+
+  function removePiece(index: number) {
+    setCopies((current) => ({
+      ...current,
+      documents: current.documents.filter((_, i) => i !== index),
+    }));
+  }
+
+  async function save() {
+    if (!record || savingRef.current) {
+      return;
+    }
+    savingRef.current = true;
+    setSaving(true);
+    try {
+      await endpoints.updatePreEnrollment(id, buildPreEnrollmentUpdate(record, copies));
+      setSaved(true);
+      setErrorLine(null);
+      void queryClient.invalidateQueries({ queryKey: preEnrollmentKey(id) });
+      void queryClient.invalidateQueries({ queryKey: childrenQueryKey });
+    } catch (error) {
+      setSaved(false);
+      setErrorLine(saveErrorLine(error));
+    } finally {
+      savingRef.current = false;
+      setSaving(false);
+    }
+  }
+
+  function close() {
+    if (router.canGoBack()) {
+      router.back();
+    } else {
+      // Opened from a link as the first screen: there is nothing to go back to.
+      router.replace('/');
+    }
+  }
+
+  const editable = record ? isEditable(record) : false;
+  const notice = record ? statusNotice(record) : null;
+  const status = record?.enrollmentStatus ?? '';
+  const label = record ? classLabel(record) : '—';
+
+  return (
+    <View style={styles.root}>
+      <Screen title="Pré-inscription" refreshing={pulling} onRefresh={() => void refresh()}>
+        {query.isError ? (
+          <EmptyState title="Dossier introuvable" />
+        ) : record && notice ? (
+          <>
+            <AlertBox tone={notice.tone}>{notice.text}</AlertBox>
+            {saved ? (
+              <AlertBox tone="success">
+                Corrections enregistrées — l&apos;administration verra la version à jour.
+              </AlertBox>
+            ) : null}
+            {errorLine !== null ? <AlertBox tone="error">{errorLine}</AlertBox> : null}
+
+            <Card style={styles.card}>
+              <SectionTitle eyebrow={label} title="Identité de l'élève" />
+              {editable ? (
+                <>
+                  <TextField
+                    label="Prénom"
+                    value={copies.firstName}
+                    onChangeText={edit('firstName')}
+                  />
+                  <TextField label="Nom" value={copies.lastName} onChangeText={edit('lastName')} />
+                  <TextField
+                    label="Lieu de naissance"
+                    value={copies.birthPlace}
+                    onChangeText={edit('birthPlace')}
+                  />
+                  <TextField
+                    label="Nationalité"
+                    value={copies.nationality}
+                    onChangeText={edit('nationality')}
+                  />
+                </>
+              ) : (
+                <>
+                  <InfoRow
+                    label="Élève"
+                    value={orDash(`${copies.firstName} ${copies.lastName}`.trim())}
+                  />
+                  <InfoRow label="Lieu de naissance" value={orDash(copies.birthPlace)} />
+                  <InfoRow label="Nationalité" value={orDash(copies.nationality)} />
+                </>
+              )}
+              <InfoRow label="Né(e) le" value={birthDateLabel(record.birthDate)} />
+              <InfoRow label="Classe demandée" value={label} />
+            </Card>
+
+            <Card style={styles.card}>
+              <SectionTitle eyebrow="Famille" title="Contacts" />
+              {copies.contacts.map((contact, index) => (
+                <View
+                  // Contacts have no identity of their own; their place is their identity.
+                  key={index}
+                  style={[
+                    styles.block,
+                    index > 0 && [styles.rule, { borderTopColor: colors.border }],
+                  ]}
+                >
+                  <Text style={[styles.caption, { color: colors.mutedForeground }]}>
+                    {`Contact ${index + 1}${index === 0 ? ' (référent)' : ''} · ${contact.relation ?? ''}`}
+                  </Text>
+                  {editable ? (
+                    <>
+                      <TextField
+                        label="Nom complet"
+                        value={contact.name ?? ''}
+                        onChangeText={editContact(index, 'name')}
+                      />
+                      <TextField
+                        label="Téléphone"
+                        keyboardType="phone-pad"
+                        value={contact.phone ?? ''}
+                        onChangeText={editContact(index, 'phone')}
+                      />
+                    </>
+                  ) : (
+                    <>
+                      <InfoRow label="Nom" value={orDash(contact.name)} />
+                      <InfoRow label="Téléphone" value={orDash(contact.phone)} />
+                    </>
+                  )}
+                </View>
+              ))}
+            </Card>
+
+            <Card style={styles.card}>
+              <SectionTitle
+                eyebrow="Dossier"
+                title={`Pièces jointes (${copies.documents.length})`}
+              />
+              {copies.documents.map((document, index) => {
+                const title = pieceTitle(document, index);
+                const url = document.url;
+                return (
+                  <View key={`${index}-${url ?? ''}`} style={styles.piece}>
+                    <Pressable
+                      accessibilityRole="link"
+                      accessibilityLabel={title}
+                      disabled={!url}
+                      onPress={url ? () => openAttachment({ url, title }, setOnShow) : undefined}
+                      style={styles.pieceLink}
+                    >
+                      <Text style={[styles.pieceTitle, { color: colors.primary }]}>{title}</Text>
+                    </Pressable>
+                    {editable ? (
+                      <Pressable
+                        accessibilityRole="button"
+                        accessibilityLabel={`Retirer ${document.title || 'la pièce'}`}
+                        hitSlop={HIT_SLOP}
+                        onPress={() => removePiece(index)}
+                      >
+                        <Ionicons name="trash-outline" size={20} color={colors.destructive} />
+                      </Pressable>
+                    ) : null}
+                  </View>
+                );
+              })}
+              {editable ? (
+                <>
+                  <Button
+                    title="Ajouter une pièce"
+                    variant="outline"
+                    loading={uploading}
+                    onPress={() => void addPiece()}
+                  />
+                  <Text style={[styles.hint, { color: colors.mutedForeground }]}>
+                    Les pièces obligatoires de la classe ne peuvent pas être retirées — le dossier
+                    serait refusé à l&apos;enregistrement.
+                  </Text>
+                </>
+              ) : null}
+            </Card>
+
+            <Card style={styles.card}>
+              <SectionTitle eyebrow="Message" title="Observations" />
+              {editable ? (
+                <TextField
+                  accessibilityLabel="Observations"
+                  multiline
+                  numberOfLines={4}
+                  textAlignVertical="top"
+                  placeholder="Remarques à l'attention de l'administration…"
+                  value={copies.observations}
+                  onChangeText={edit('observations')}
+                  style={styles.observations}
+                />
+              ) : (
+                <Text style={[styles.body, { color: colors.foreground }]}>
+                  {orDash(copies.observations)}
+                </Text>
+              )}
+            </Card>
+
+            {editable ? (
+              <Button
+                title="Enregistrer les corrections"
+                loading={saving}
+                onPress={() => void save()}
+              />
+            ) : null}
+          </>
+        ) : null}
+        {status ? (
+          <View style={styles.badge}>
+            <Badge label={status} tone={statusBadgeTone(status)} />
+          </View>
+        ) : null}
+      </Screen>
+      <CornerClose label="Retour" onPress={close} />
+      <AttachmentViewerModal attachment={onShow} onClose={() => setOnShow(null)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  card: { gap: 10 },
+  block: { gap: 8 },
+  rule: { borderTopWidth: 1, paddingTop: 12 },
+  caption: {
+    fontFamily: FONT.semiBold,
+    fontSize: 11,
+    letterSpacing: 1,
+    textTransform: 'uppercase',
+  },
+  piece: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
+  pieceLink: { flex: 1 },
+  pieceTitle: { fontFamily: FONT.medium, fontSize: 14, textDecorationLine: 'underline' },
+  hint: { fontFamily: FONT.regular, fontSize: 12 },
+  body: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
+  observations: { minHeight: 104 },
+  badge: { alignItems: 'center' },
+});

@@ -1,0 +1,321 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as DocumentPicker from 'expo-document-picker';
+import * as WebBrowser from 'expo-web-browser';
+
+import { ApiError, endpoints, uploadFile } from '@/api';
+import type { PreEnrollment, PreEnrollmentUpdate } from '@/api';
+import { renderWithProviders, testQueryClient } from '@/test/render';
+
+import { PreEnrollmentScreen } from '../PreEnrollmentScreen';
+
+const mockRouter = { replace: jest.fn(), back: jest.fn(), push: jest.fn(), canGoBack: () => true };
+jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+jest.mock('@/api/uploadFile', () => ({ uploadFile: jest.fn() }));
+jest.mock('@/api/endpoints', () => ({
+  endpoints: { preEnrollment: jest.fn(), updatePreEnrollment: jest.fn() },
+}));
+
+const api = endpoints as jest.Mocked<typeof endpoints>;
+const pick = DocumentPicker.getDocumentAsync as jest.Mock;
+const upload = uploadFile as jest.Mock;
+const browse = WebBrowser.openBrowserAsync as jest.Mock;
+
+function fileRecord(overrides: Partial<PreEnrollment> = {}): PreEnrollment {
+  return {
+    _id: 'pe-42',
+    enrollmentStatus: 'EN_ATTENTE',
+    firstName: 'Awa',
+    lastName: 'Issoufou',
+    birthDate: '2019-10-22T12:00:00.000Z',
+    gender: 'FÉMININ',
+    birthPlace: 'Niamey',
+    nationality: 'Nigérienne',
+    levelSeries: { _id: 'ls-2c', level: { name: 'Seconde' }, series: { name: 'C' } },
+    contacts: [
+      {
+        name: 'Aïcha Moussa',
+        phone: '+22790000001',
+        relation: 'MÈRE',
+        email: 'a@x.ne',
+        address: 'Plateau',
+      },
+      { name: 'Idi Sani', phone: '+22791000000', relation: 'TUTEUR', email: '', address: '' },
+    ],
+    documents: [
+      {
+        url: 'https://ecole.test/files/acte.pdf',
+        title: 'Acte de naissance',
+        requiredDocument: 'd1',
+      },
+      { url: 'https://ecole.test/files/IMG_2.JPG?v=3', title: '' },
+    ],
+    observations: 'Allergie aux arachides',
+    ...overrides,
+  };
+}
+
+function saveButton() {
+  return screen.getByRole('button', { name: 'Enregistrer les corrections' });
+}
+
+function sentUpdate(): PreEnrollmentUpdate {
+  const [[id, body]] = api.updatePreEnrollment.mock.calls;
+  expect(id).toBe('pe-42');
+  return body;
+}
+
+async function openFile(record: PreEnrollment = fileRecord(), queryClient = testQueryClient()) {
+  api.preEnrollment.mockResolvedValue(record);
+  const rendered = renderWithProviders(<PreEnrollmentScreen id="pe-42" />, { queryClient });
+  await screen.findByText("Identité de l'élève");
+  return rendered;
+}
+
+/** Reloads the file as the periodic reload would, and lets the screen redraw. */
+async function reload(queryClient: QueryClient) {
+  await act(async () => {
+    await queryClient.refetchQueries({ queryKey: ['pre-enrollment', 'pe-42'] });
+    // The cache tells its observers on the next tick.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  pick.mockReset();
+  upload.mockReset();
+  api.updatePreEnrollment.mockReset();
+  browse.mockResolvedValue({ type: 'opened' });
+});
+
+describe('PreEnrollmentScreen: a waiting file', () => {
+  it('shows the file with its fields open to corrections', async () => {
+    await openFile();
+    expect(api.preEnrollment).toHaveBeenCalledWith('pe-42');
+    expect(
+      screen.getByText(
+        'Dossier en attente de traitement — vous pouvez encore le corriger ci-dessous.',
+      ),
+    ).toBeTruthy();
+    expect(screen.getByText('Seconde — C')).toBeTruthy();
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Awa');
+    expect(screen.getByLabelText('Nationalité').props.value).toBe('Nigérienne');
+    expect(screen.getByText('22/10/2019')).toBeTruthy();
+    expect(screen.getByText('Contact 1 (référent) · MÈRE')).toBeTruthy();
+    expect(screen.getByText('Contact 2 · TUTEUR')).toBeTruthy();
+    expect(screen.getAllByLabelText('Nom complet')[1].props.value).toBe('Idi Sani');
+    expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Pièce 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retirer Acte de naissance' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retirer la pièce' })).toBeTruthy();
+    expect(screen.getByLabelText('Observations').props.value).toBe('Allergie aux arachides');
+    expect(screen.getByText('EN_ATTENTE')).toBeTruthy();
+    expect(saveButton()).toBeEnabled();
+  });
+
+  it('saves the corrections as the server expects them and reloads the file and the children', async () => {
+    const queryClient = testQueryClient();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    await openFile(fileRecord(), queryClient);
+    fireEvent.changeText(screen.getByLabelText('Prénom'), ' Awa Mariama ');
+    fireEvent.changeText(screen.getAllByLabelText('Téléphone')[1], '+22799999999');
+    fireEvent.changeText(screen.getByLabelText('Observations'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer la pièce' }));
+
+    pick.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/x', name: null, mimeType: 'application/pdf', lastModified: 0 },
+      ],
+    });
+    upload.mockResolvedValueOnce('https://ecole.test/files/new.pdf');
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+    expect(await screen.findByRole('link', { name: 'Pièce jointe' })).toBeTruthy();
+    expect(pick).toHaveBeenCalledWith(
+      expect.objectContaining({ type: ['image/jpeg', 'image/png', 'application/pdf'] }),
+    );
+    expect(upload).toHaveBeenCalledWith({
+      uri: 'file:///cache/x',
+      name: 'piece-jointe',
+      mimeType: 'application/pdf',
+    });
+
+    api.updatePreEnrollment.mockResolvedValueOnce(undefined);
+    fireEvent.press(saveButton());
+    expect(
+      await screen.findByText(
+        "Corrections enregistrées — l'administration verra la version à jour.",
+      ),
+    ).toBeTruthy();
+    expect(sentUpdate()).toEqual({
+      firstName: ' Awa Mariama ',
+      lastName: 'Issoufou',
+      birthDate: '2019-10-22',
+      gender: 'FÉMININ',
+      birthPlace: 'Niamey',
+      nationality: 'Nigérienne',
+      levelSeries: 'ls-2c',
+      contacts: [
+        {
+          name: 'Aïcha Moussa',
+          phone: '+22790000001',
+          relation: 'MÈRE',
+          email: 'a@x.ne',
+          address: 'Plateau',
+        },
+        { name: 'Idi Sani', phone: '+22799999999', relation: 'TUTEUR', email: '', address: '' },
+      ],
+      observations: '',
+      documents: [
+        {
+          url: 'https://ecole.test/files/acte.pdf',
+          title: 'Acte de naissance',
+          requiredDocument: 'd1',
+        },
+        { url: 'https://ecole.test/files/new.pdf', title: 'Pièce jointe' },
+      ],
+    });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['pre-enrollment', 'pe-42'] });
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: ['children'] });
+  });
+
+  it('keeps the corrections after a failed save and shows why', async () => {
+    await openFile();
+    fireEvent.changeText(screen.getByLabelText('Nom'), 'Issoufou Sani');
+    api.updatePreEnrollment
+      .mockRejectedValueOnce(new ApiError('VALIDATION', 'Pièce obligatoire manquante : Acte.', 422))
+      .mockRejectedValueOnce(new TypeError('Network request failed'));
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Pièce obligatoire manquante : Acte.')).toBeTruthy();
+    fireEvent.press(saveButton());
+    expect(await screen.findByText('Enregistrement impossible.')).toBeTruthy();
+    expect(screen.getByLabelText('Nom').props.value).toBe('Issoufou Sani');
+    expect(screen.queryByText(/Corrections enregistrées/)).toBeNull();
+  });
+
+  it('tells a failed piece upload and leaves the pieces as they were', async () => {
+    await openFile();
+    pick.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/y', name: 'y.pdf', mimeType: 'application/pdf', lastModified: 0 },
+      ],
+    });
+    upload.mockRejectedValueOnce(new ApiError('UPLOAD_FAILED', 'Fichier refusé.', 413));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+    expect(
+      await screen.findByText('Téléversement impossible — vérifiez votre connexion.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).not.toBeBusy();
+  });
+
+  it('keeps unsaved edits through a reload of the same record, and takes a changed record', async () => {
+    // Every reload hands over a new object, so only the content can tell a change.
+    const queryClient = testQueryClient();
+    queryClient.setDefaultOptions({
+      queries: { ...queryClient.getDefaultOptions().queries, structuralSharing: false },
+    });
+    await openFile(fileRecord(), queryClient);
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Mariam');
+
+    // A fresh object with the same content.
+    api.preEnrollment.mockResolvedValueOnce(fileRecord());
+    await reload(queryClient);
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Mariam');
+
+    api.preEnrollment.mockResolvedValueOnce(fileRecord({ firstName: 'Awa', birthPlace: 'Zinder' }));
+    await reload(queryClient);
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Awa');
+    expect(screen.getByLabelText('Lieu de naissance').props.value).toBe('Zinder');
+  });
+
+  it('switches to the read-only layout when the school decides while the parent edits', async () => {
+    const { queryClient } = await openFile();
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Mariam');
+    api.preEnrollment.mockResolvedValueOnce(fileRecord({ enrollmentStatus: 'VALIDÉE' }));
+    await reload(queryClient);
+    expect(screen.queryByLabelText('Prénom')).toBeNull();
+    expect(screen.getByText('Awa Issoufou')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enregistrer les corrections' })).toBeNull();
+  });
+});
+
+describe('PreEnrollmentScreen: decided files', () => {
+  it('shows a refused file with its reason, read-only, with a destructive badge', async () => {
+    await openFile(fileRecord({ enrollmentStatus: 'REFUSÉE', rejectionReason: 'Classe complète' }));
+    expect(screen.getByText('Dossier refusé. Motif : Classe complète')).toBeTruthy();
+    expect(screen.getByText('Awa Issoufou')).toBeTruthy();
+    expect(screen.getAllByText('Nom')).toHaveLength(2);
+    expect(screen.queryByLabelText('Prénom')).toBeNull();
+    expect(screen.getByText('Allergie aux arachides')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /Retirer/ })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Ajouter une pièce' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enregistrer les corrections' })).toBeNull();
+    expect(screen.getByText('REFUSÉE')).toBeTruthy();
+  });
+
+  it.each([
+    ['VALIDÉE', "Dossier validé par l'administration — il ne peut plus être modifié."],
+    ['ARCHIVÉE', 'Dossier en attente de traitement — vous pouvez encore le corriger ci-dessous.'],
+  ])('shows a file %s read-only', async (status, notice) => {
+    await openFile(fileRecord({ enrollmentStatus: status, observations: '', birthPlace: null }));
+    expect(screen.getByText(notice)).toBeTruthy();
+    expect(screen.queryByLabelText('Prénom')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Enregistrer les corrections' })).toBeNull();
+    expect(screen.getAllByText('—').length).toBeGreaterThanOrEqual(2);
+    expect(screen.getByText(status)).toBeTruthy();
+  });
+
+  it('shows a dash for a file without class or birth date', async () => {
+    await openFile(fileRecord({ levelSeries: null, birthDate: null }));
+    expect(screen.getAllByText('—')).toHaveLength(3);
+  });
+});
+
+describe('PreEnrollmentScreen: attachments', () => {
+  it('shows a picture in the viewer under its list title and sends a PDF to the browser', async () => {
+    await openFile();
+    fireEvent.press(screen.getByRole('link', { name: 'Pièce 2' }));
+    const picture = await screen.findByRole('image', { name: 'Pièce 2' });
+    expect(picture.props.source).toEqual({ uri: 'https://ecole.test/files/IMG_2.JPG?v=3' });
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer la visionneuse' }));
+    expect(screen.queryByRole('button', { name: 'Fermer la visionneuse' })).toBeNull();
+
+    fireEvent.press(screen.getByRole('link', { name: 'Acte de naissance' }));
+    expect(browse).toHaveBeenCalledWith('https://ecole.test/files/acte.pdf');
+    expect(screen.queryByRole('button', { name: 'Fermer la visionneuse' })).toBeNull();
+  });
+});
+
+describe('PreEnrollmentScreen: failures', () => {
+  it('shows "Dossier introuvable" when the file cannot be read', async () => {
+    api.preEnrollment.mockRejectedValue(new ApiError('NOT_FOUND', 'Introuvable.', 404));
+    renderWithProviders(<PreEnrollmentScreen id="pe-42" />);
+    expect(await screen.findByText('Dossier introuvable')).toBeTruthy();
+    expect(screen.queryByText("Identité de l'élève")).toBeNull();
+  });
+
+  it('shows "Dossier introuvable" over a failed reload, keeps the badge and the edits', async () => {
+    const { queryClient } = await openFile();
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Mariam');
+    api.preEnrollment.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await reload(queryClient);
+    expect(screen.getByText('Dossier introuvable')).toBeTruthy();
+    expect(screen.getByText('EN_ATTENTE')).toBeTruthy();
+
+    api.preEnrollment.mockResolvedValueOnce(fileRecord());
+    await reload(queryClient);
+    await waitFor(() => expect(screen.getByLabelText('Prénom').props.value).toBe('Mariam'));
+  });
+
+  it('asks nothing of the server without an identifier', async () => {
+    renderWithProviders(<PreEnrollmentScreen id="" />);
+    await act(async () => {});
+    expect(api.preEnrollment).not.toHaveBeenCalled();
+    expect(screen.queryByText('Dossier introuvable')).toBeNull();
+  });
+});

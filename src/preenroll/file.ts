@@ -1,0 +1,142 @@
+import { isApiError, levelSeriesLabel } from '@/api';
+import type { AttachedDocument, FamilyContact, PreEnrollment, PreEnrollmentUpdate } from '@/api';
+import type { AlertTone, BadgeTone } from '@/ui';
+
+/** What the parent may correct on a waiting file; everything else is sent back as received. */
+export interface FileCopies {
+  firstName: string;
+  lastName: string;
+  birthPlace: string;
+  nationality: string;
+  observations: string;
+  contacts: Partial<FamilyContact>[];
+  documents: AttachedDocument[];
+}
+
+export const WAITING = 'EN_ATTENTE';
+
+export function isEditable(record: PreEnrollment): boolean {
+  return record.enrollmentStatus === WAITING;
+}
+
+export function copiesOf(record: PreEnrollment): FileCopies {
+  return {
+    firstName: record.firstName ?? '',
+    lastName: record.lastName ?? '',
+    birthPlace: record.birthPlace ?? '',
+    nationality: record.nationality ?? '',
+    observations: record.observations ?? '',
+    contacts: record.contacts ?? [],
+    documents: record.documents ?? [],
+  };
+}
+
+/** Equal JSON content: a reload that brings the same record must leave the parent's edits alone. */
+export function sameContent(a: unknown, b: unknown): boolean {
+  if (a === b) {
+    return true;
+  }
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) {
+    return false;
+  }
+  if (Array.isArray(a) !== Array.isArray(b)) {
+    return false;
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left).filter((key) => left[key] !== undefined);
+  const otherKeys = Object.keys(right).filter((key) => right[key] !== undefined);
+  return (
+    keys.length === otherKeys.length && keys.every((key) => sameContent(left[key], right[key]))
+  );
+}
+
+/** "—" without level; the level alone for no series or the general one; else "level — series". */
+export function classLabel(record: PreEnrollment): string {
+  const levelName = record.levelSeries?.level?.name ?? '';
+  if (!levelName) {
+    return '—';
+  }
+  return levelSeriesLabel({ levelName, seriesName: record.levelSeries?.series?.name ?? '' });
+}
+
+const SHORT_DATE = new Intl.DateTimeFormat('fr-FR', {
+  day: '2-digit',
+  month: '2-digit',
+  year: 'numeric',
+});
+
+/** The French short date in the phone's time zone, or "—". */
+export function birthDateLabel(value: string | null | undefined): string {
+  if (!value) {
+    return '—';
+  }
+  const date = new Date(value);
+  return Number.isNaN(date.getTime()) ? '—' : SHORT_DATE.format(date);
+}
+
+/** The stored instant's calendar date in UTC, as the server keeps it. */
+export function birthDateForUpdate(value: string | null | undefined): string {
+  if (!value) {
+    return '';
+  }
+  const date = new Date(value);
+  // A text the phone cannot read goes back as it came, rather than erasing the date.
+  return Number.isNaN(date.getTime()) ? value : date.toISOString().slice(0, 10);
+}
+
+export function buildPreEnrollmentUpdate(
+  record: PreEnrollment,
+  copies: FileCopies,
+): PreEnrollmentUpdate {
+  return {
+    firstName: copies.firstName,
+    lastName: copies.lastName,
+    birthDate: birthDateForUpdate(record.birthDate),
+    gender: record.gender || 'MASCULIN',
+    birthPlace: copies.birthPlace,
+    nationality: copies.nationality,
+    levelSeries: record.levelSeries?._id ?? '',
+    contacts: copies.contacts,
+    observations: copies.observations,
+    documents: copies.documents,
+  };
+}
+
+export function statusNotice(record: PreEnrollment): { tone: AlertTone; text: string } {
+  switch (record.enrollmentStatus) {
+    case 'VALIDÉE':
+      return {
+        tone: 'success',
+        text: "Dossier validé par l'administration — il ne peut plus être modifié.",
+      };
+    case 'REFUSÉE':
+      return {
+        tone: 'error',
+        text: record.rejectionReason
+          ? `Dossier refusé. Motif : ${record.rejectionReason}`
+          : 'Dossier refusé.',
+      };
+    default:
+      return {
+        tone: 'info',
+        text: 'Dossier en attente de traitement — vous pouvez encore le corriger ci-dessous.',
+      };
+  }
+}
+
+export function statusBadgeTone(status: string): BadgeTone {
+  if (status === 'VALIDÉE') {
+    return 'success';
+  }
+  return status === 'REFUSÉE' ? 'destructive' : 'muted';
+}
+
+/** A piece without title is named by its place in the list. */
+export function pieceTitle(document: AttachedDocument, index: number): string {
+  return document.title || `Pièce ${index + 1}`;
+}
+
+export function saveErrorLine(error: unknown): string {
+  return isApiError(error) && error.message ? error.message : 'Enregistrement impossible.';
+}
