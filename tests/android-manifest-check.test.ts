@@ -217,6 +217,44 @@ describe('release manifest check', () => {
     });
   });
 
+  const googleServices = (packageName: string) =>
+    JSON.stringify({
+      client: [{ client_info: { android_client_info: { package_name: packageName } } }],
+    });
+  const APPLIED = `${GRADLE}\napply plugin: 'com.google.gms.google-services'\n`;
+  const PUSH = 'Firebase configuré pour ne.ormelans.parents (notifications push)';
+
+  it.each<[string, string | null, string, Record<string, string | undefined>]>([
+    [
+      'a Firebase file for the package, applied in Gradle',
+      googleServices('ne.ormelans.parents'),
+      APPLIED,
+      {},
+    ],
+    ['no Firebase file', null, APPLIED, { [PUSH]: 'google-services.json absent' }],
+    [
+      'a Firebase file for another package',
+      googleServices('ne.ormelans.parents.preview'),
+      APPLIED,
+      { [PUSH]: 'aucun client Firebase pour ne.ormelans.parents' },
+    ],
+    [
+      'a Firebase file that Gradle never reads',
+      googleServices('ne.ormelans.parents'),
+      GRADLE,
+      { [PUSH]: 'plugin Gradle google-services non appliqué' },
+    ],
+    [
+      'an unreadable Firebase file',
+      '{',
+      APPLIED,
+      { [PUSH]: 'aucun client Firebase pour ne.ormelans.parents' },
+    ],
+  ])('checks push wiring: %s', async (_case, file, gradle, expected) => {
+    const loaded = await project('good.xml', { googleServices: file, buildGradle: gradle });
+    expect(failures(checkAndroidProject(loaded, EXPECT))).toEqual(expected);
+  });
+
   it.each<[string, string | null, Record<string, string | undefined>]>([
     [
       'a config that keeps cleartext off',

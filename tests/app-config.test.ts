@@ -423,3 +423,33 @@ describe('the Expo CLI', () => {
     expect(JSON.parse(run.stdout)).toMatchObject({ android: { package: 'ne.ormelans.parents' } });
   });
 });
+
+describe('eas.json build profiles', () => {
+  const profiles = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8')).build as Record<
+    string,
+    { env: Record<string, string>; android: { buildType: string } }
+  >;
+
+  it.each(['development', 'preview', 'production'])('%s builds an installable APK', (name) => {
+    expect(profiles[name].android.buildType).toBe('apk');
+    expect(profiles[name].env.APP_VARIANT).toBe(name);
+  });
+
+  it('lets the development build talk to the stand-in server over plain HTTP', () => {
+    expect(readBuildSettings(profiles.development.env, dir)).toMatchObject({
+      release: false,
+      allowCleartext: true,
+      serverOrigin: 'http://10.0.2.2:8080',
+    });
+  });
+
+  it.each(['preview', 'production'])(
+    'refuses to build %s until the school’s server replaces the example origin',
+    (name) => {
+      expect(() => readBuildSettings(profiles[name].env, dir)).toThrow(/adresse d’exemple/);
+      expect(
+        readBuildSettings({ ...profiles[name].env, EXPO_PUBLIC_SERVER_ORIGIN: ORIGIN }, dir),
+      ).toMatchObject({ release: true, allowCleartext: false });
+    },
+  );
+});

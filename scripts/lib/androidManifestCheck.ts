@@ -78,6 +78,8 @@ export interface AndroidProject {
   libraries: LibraryManifest[];
   /** Text of the network security config the manifest names; null when it names a missing file. */
   networkSecurityConfig?: string | null;
+  /** Text of app/google-services.json, which Android push needs; null when it is missing. */
+  googleServices?: string | null;
 }
 
 export interface Finding {
@@ -340,6 +342,38 @@ function checkUpdates(project: AndroidProject, expect: AndroidExpectations): Fin
   return findings;
 }
 
+function checkPush(project: AndroidProject, expect: AndroidExpectations): Finding[] {
+  if (project.googleServices === undefined) {
+    return [];
+  }
+  let packages: string[] = [];
+  try {
+    const parsed = JSON.parse(project.googleServices ?? 'null') as {
+      client?: { client_info?: { android_client_info?: { package_name?: string } } }[];
+    } | null;
+    packages = (parsed?.client ?? []).map(
+      (client) => client.client_info?.android_client_info?.package_name ?? '',
+    );
+  } catch {
+    packages = [];
+  }
+  const applied = /com\.google\.gms\.google-services/.test(project.buildGradle ?? '');
+  const problems = [
+    project.googleServices === null ? 'google-services.json absent' : null,
+    project.googleServices !== null && !packages.includes(expect.packageId)
+      ? `aucun client Firebase pour ${expect.packageId}`
+      : null,
+    applied ? null : 'plugin Gradle google-services non appliqué',
+  ].filter((problem): problem is string => problem !== null);
+  return [
+    {
+      ok: problems.length === 0,
+      label: `Firebase configuré pour ${expect.packageId} (notifications push)`,
+      detail: problems.length ? problems.join(' ; ') : undefined,
+    },
+  ];
+}
+
 export function checkAndroidProject(
   project: AndroidProject,
   expect: AndroidExpectations,
@@ -350,5 +384,6 @@ export function checkAndroidProject(
     ...checkLinks(project, expect),
     ...checkTransport(project),
     ...checkUpdates(project, expect),
+    ...checkPush(project, expect),
   ];
 }
