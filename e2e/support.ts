@@ -69,7 +69,8 @@ async function controlCall(method: string, route: string, body?: unknown): Promi
   if (!response.ok) {
     throw new Error(`control ${method} ${route} → ${response.status} ${text}`);
   }
-  return text ? JSON.parse(text) : null;
+  // The controls answer in the server's own envelope.
+  return text ? (JSON.parse(text) as { data?: unknown }).data : null;
 }
 
 /** The stand-in server's test controls. */
@@ -82,5 +83,27 @@ export const control = {
 /** Opens a path of the app and waits for the first screen to settle. */
 export async function open(page: Page, route = '/'): Promise<void> {
   await page.goto(route);
+  await page.waitForLoadState('networkidle');
+}
+
+export type DemoAccount = { identifier: string; password: string };
+
+/** Signs a parent in through the real server and returns the bearer token. */
+export async function apiLogin(account: DemoAccount): Promise<string> {
+  const reply = await fetch(`${ORIGIN}/api/mobile/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  const { data } = (await reply.json()) as { data: { token: string } };
+  return data.token;
+}
+
+/** Stores a session as the app would after a sign-in, then lets the app restore it. */
+export async function signInWithStoredSession(page: Page, account: DemoAccount): Promise<void> {
+  const token = await apiLogin(account);
+  await open(page, '/welcome');
+  await page.evaluate((value) => window.localStorage.setItem('parent-auth-token', value), token);
+  await page.reload();
   await page.waitForLoadState('networkidle');
 }
