@@ -90,6 +90,10 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
     }));
 
   async function refresh() {
+    // A manual reload ignores `enabled`: without an identifier there is nothing to ask.
+    if (id === '') {
+      return;
+    }
     setPulling(true);
     try {
       await query.refetch();
