@@ -103,6 +103,7 @@ function run(command, args, { cwd, env }) {
 
 function tail(output, lines = 30) {
   return output
+    .replace(/\x1b\[[0-9;]*m/g, '')
     .trimEnd()
     .split('\n')
     .slice(-lines)
