@@ -330,7 +330,13 @@ export function appConfig(
       ],
       intentFilters: [linkFilter],
     },
-    web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+    // The web build is the demo of the parents' app, whatever the variant.
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './assets/favicon.png',
+      name: VARIANT_NAME.production,
+    },
     plugins: [
       ['expo-router', { root: './src/routes' }],
       'expo-secure-store',
