@@ -56,7 +56,7 @@ const origin = `http://127.0.0.1:${port}`;
 
 if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.html'))) {
   console.log(`[e2e] building the web app for ${origin}`);
-  await run('npx', ['expo', 'export', '-p', 'web', '--output-dir', webDir], {
+  await run('npx', ['expo', 'export', '-p', 'web', '--clear', '--output-dir', webDir], {
     EXPO_OFFLINE: '1',
     CI: '1',
     EXPO_PUBLIC_SERVER_ORIGIN: origin,

@@ -28,6 +28,9 @@ import type {
 const json = (body: Record<string, unknown>) =>
   JSON.stringify(body, (key, value: unknown) => (key !== '' && value === null ? undefined : value));
 const PUBLIC = { auth: false } as const;
+// Identifiers can arrive from links: encoded, each stays one path segment and cannot reach
+// another operation. The server's own identifiers are unchanged by it.
+const seg = encodeURIComponent;
 
 /** Every server operation the app uses. Screens call these by name and never build a path. */
 export const endpoints = {
@@ -44,8 +47,7 @@ export const endpoints = {
   requestOtp: (identifier: string) =>
     api<unknown>('/auth/otp-request', { method: 'POST', body: json({ identifier }), ...PUBLIC }),
 
-  resolveLoginLink: (token: string) =>
-    api<LoginLinkInfo>(`/auth/login-link/${encodeURIComponent(token)}`, PUBLIC),
+  resolveLoginLink: (token: string) => api<LoginLinkInfo>(`/auth/login-link/${seg(token)}`, PUBLIC),
 
   loginWithOtp: (identifier: string, code: string) =>
     api<AuthResult>('/auth/otp-verify', {
@@ -67,26 +69,29 @@ export const endpoints = {
 
   children: () => api<ChildrenOverview>('/children'),
 
-  enrollment: (enrollmentId: string) => api<Enrollment>(`/enrollments/${enrollmentId}`),
+  enrollment: (enrollmentId: string) => api<Enrollment>(`/enrollments/${seg(enrollmentId)}`),
 
-  payments: (studentId: string) => api<PaymentSummary>(`/students/${studentId}/payments`),
+  payments: (studentId: string) => api<PaymentSummary>(`/students/${seg(studentId)}/payments`),
 
-  reportCards: (studentId: string) => api<ReportCard[]>(`/students/${studentId}/report-cards`),
+  reportCards: (studentId: string) => api<ReportCard[]>(`/students/${seg(studentId)}/report-cards`),
 
-  booklets: (studentId: string) => api<Booklet[]>(`/students/${studentId}/booklets`),
+  booklets: (studentId: string) => api<Booklet[]>(`/students/${seg(studentId)}/booklets`),
 
-  assignments: (studentId: string) => api<Assignment[]>(`/students/${studentId}/assignments`),
+  assignments: (studentId: string) => api<Assignment[]>(`/students/${seg(studentId)}/assignments`),
 
   submission: (studentId: string, assignmentId: string) =>
-    api<Submission | null>(`/students/${studentId}/submissions?assignmentId=${assignmentId}`),
+    api<Submission | null>(
+      `/students/${seg(studentId)}/submissions?assignmentId=${seg(assignmentId)}`,
+    ),
 
   submitWork: (studentId: string, assignmentId: string, content: string) =>
-    api<unknown>(`/students/${studentId}/submissions`, {
+    api<unknown>(`/students/${seg(studentId)}/submissions`, {
       method: 'POST',
       body: json({ assignmentId, content }),
     }),
 
-  schedule: (classroomId: string) => api<ScheduleSlot[]>(`/classrooms/${classroomId}/schedule`),
+  schedule: (classroomId: string) =>
+    api<ScheduleSlot[]>(`/classrooms/${seg(classroomId)}/schedule`),
 
   testimonials: () => api<TestimonialsReply>('/testimonials'),
 
@@ -97,10 +102,10 @@ export const endpoints = {
 
   appVersion: () => api<AppVersionInfo>('/app-version', PUBLIC),
 
-  preEnrollment: (id: string) => api<PreEnrollment>(`/pre-enrollments/${id}`),
+  preEnrollment: (id: string) => api<PreEnrollment>(`/pre-enrollments/${seg(id)}`),
 
   updatePreEnrollment: (id: string, payload: PreEnrollmentUpdate) =>
-    api<unknown>(`/pre-enrollments/${id}`, { method: 'PUT', body: json({ ...payload }) }),
+    api<unknown>(`/pre-enrollments/${seg(id)}`, { method: 'PUT', body: json({ ...payload }) }),
 
   registerPushToken: (token: string, platform: string) =>
     api<unknown>('/push-token', { method: 'POST', body: json({ token, platform }) }),
@@ -111,7 +116,7 @@ export const endpoints = {
   levelSeries: () => api<LevelSeries[]>('/level-series', PUBLIC),
 
   requiredDocuments: (levelSeriesId: string) =>
-    api<RequiredDocument[]>(`/level-series/${levelSeriesId}/required-documents`, PUBLIC),
+    api<RequiredDocument[]>(`/level-series/${seg(levelSeriesId)}/required-documents`, PUBLIC),
 
   // Open to visitors: the token goes along only when a parent is signed in.
   createPreEnrollment: (payload: PreEnrollmentRequest) =>

@@ -249,6 +249,23 @@ describe('endpoint catalogue', () => {
     expect(init.body === undefined ? undefined : JSON.parse(init.body as string)).toEqual(body);
   });
 
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'enrollment',
+      () => endpoints.enrollment('../students/x/payments'),
+      '/enrollments/..%2Fstudents%2Fx%2Fpayments',
+    ],
+    ['preEnrollment', () => endpoints.preEnrollment('a b'), '/pre-enrollments/a%20b'],
+    [
+      'submission',
+      () => endpoints.submission('s1', 'a1&x=1'),
+      '/students/s1/submissions?assignmentId=a1%26x%3D1',
+    ],
+  ])('%s keeps an identifier from a link inside its own segment', async (_, call, route) => {
+    await call();
+    expect(lastRequest().url).toBe(`${API_BASE}${route}`);
+  });
+
   it('register leaves out an e-mail that was not given', async () => {
     await endpoints.register({
       lastName: 'Issa',
