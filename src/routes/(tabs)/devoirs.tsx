@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { AssignmentsScreen } from '@/homework/AssignmentsScreen';
 
-export default function AssignmentsScreen() {
-  return <PlaceholderScreen title="Devoirs" />;
-}
+export default AssignmentsScreen;

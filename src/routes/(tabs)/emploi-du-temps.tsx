@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ScheduleScreen } from '@/schedule/ScheduleScreen';
 
-export default function ScheduleScreen() {
-  return <PlaceholderScreen title="Emploi du temps" />;
-}
+export default ScheduleScreen;

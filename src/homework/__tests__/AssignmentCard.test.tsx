@@ -1,0 +1,284 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { ApiError, endpoints } from '@/api';
+import type { Assignment, Submission } from '@/api';
+import { renderWithProviders } from '@/test/render';
+import { LIGHT } from '@/ui';
+
+import { AssignmentCard } from '../AssignmentCard';
+
+jest.mock('@/api/endpoints', () => ({
+  endpoints: { submission: jest.fn(), submitWork: jest.fn() },
+}));
+jest.mock('@/data/download', () => ({ downloadAndOpen: jest.fn() }));
+jest.mock('@/ui/dialog', () => ({ showAlert: jest.fn() }));
+
+const submissionEndpoint = endpoints.submission as jest.Mock;
+const submitWork = endpoints.submitWork as jest.Mock;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const inDays = (days: number) => new Date(Date.now() + days * DAY_MS).toISOString();
+
+const HOMEWORK: Assignment = {
+  _id: 'a1',
+  subject: { longName: 'Mathématiques', shortName: 'MATHS' },
+  maxScore: 20,
+  title: 'Fractions',
+  description: 'Lire le <b>chapitre</b> 3',
+  dueDate: inDays(3),
+  attachments: [{ url: 'https://ecole.example.ne/api/files/fiche.pdf', title: 'Fiche' }],
+};
+
+function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+// Settles the submission's first load, so every test starts from what a parent would see.
+async function renderCard(assignment: Assignment = HOMEWORK) {
+  const utils = renderWithProviders(<AssignmentCard assignment={assignment} studentId="s1" />);
+  await waitFor(() => expect(utils.queryClient.isFetching()).toBe(0));
+  return utils;
+}
+
+const button = (name: string) => screen.getByRole('button', { name });
+const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
+const answerField = () => screen.getByLabelText('Réponse de votre enfant');
+
+async function openForm() {
+  fireEvent.press(await screen.findByRole('button', { name: 'Soumettre un travail' }));
+}
+
+beforeEach(() => {
+  submissionEndpoint.mockReset().mockResolvedValue(null);
+  submitWork.mockReset().mockResolvedValue({ _id: 'sub1' });
+});
+
+describe('what the card shows of the homework', () => {
+  it('draws subject, scale, title, instructions without markup, due line and documents', async () => {
+    await renderCard();
+    expect(await screen.findByText('Mathématiques')).toBeTruthy();
+    expect(screen.getByText('Noté sur 20')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Fractions' })).toBeTruthy();
+    expect(screen.getByText('Lire le chapitre 3')).toBeTruthy();
+    const due = screen.getByText(/^Échéance : /);
+    expect(due.props.children).not.toMatch(/dépassée/);
+    expect(StyleSheet.flatten(due.props.style).color).toBe(LIGHT.mutedForeground);
+    expect(screen.getByText('Documents du devoir')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Ouvrir Fiche' })).toBeTruthy();
+    expect(screen.queryByText('Travail rendu')).toBeNull();
+    expect(submissionEndpoint).toHaveBeenCalledWith('s1', 'a1');
+  });
+
+  it('survives a record that has only its identifier', async () => {
+    await renderCard({ _id: 'a2' });
+    expect(await screen.findByText('Matière')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Devoir' })).toBeTruthy();
+    expect(screen.getByText('Échéance : —')).toBeTruthy();
+    expect(screen.queryByText(/Noté sur/)).toBeNull();
+    expect(screen.queryByText('Documents du devoir')).toBeNull();
+    expect(isDisabled('Soumettre un travail')).toBe(false);
+  });
+
+  it('a description made only of tags is an empty line', async () => {
+    await renderCard({ ...HOMEWORK, description: '<p><br/></p>' });
+    await screen.findByText('Mathématiques');
+    expect(screen.getByText('', { exact: true })).toBeTruthy();
+  });
+
+  it('a past deadline reads "(dépassée)" in red and closes the button', async () => {
+    await renderCard({ ...HOMEWORK, dueDate: inDays(-1) });
+    const due = await screen.findByText(/\(dépassée\)$/);
+    expect(StyleSheet.flatten(due.props.style).color).toBe(LIGHT.error);
+    expect(isDisabled('Échéance dépassée')).toBe(true);
+    fireEvent.press(button('Échéance dépassée'));
+    expect(screen.queryByLabelText('Réponse de votre enfant')).toBeNull();
+  });
+});
+
+describe('the submission area', () => {
+  it.each<[string, Submission | null, string[], string[]]>([
+    ['no submission', null, ['Soumettre un travail'], ['Travail soumis', 'Corrigé']],
+    [
+      'waiting for correction, with the submitted files',
+      { score: null, attachments: [{ url: 'https://ecole.example.ne/api/files/copie.jpg' }] },
+      ['Travail soumis — en attente de correction.', 'Travail rendu'],
+      ['Soumettre un travail', 'Corrigé'],
+    ],
+    [
+      'a mark of 0',
+      { score: 0 },
+      ['Corrigé — note : 0 / 20'],
+      ['Soumettre un travail', 'Travail soumis'],
+    ],
+    [
+      'a mark with the comment on its second line',
+      { score: 17, feedback: 'Bon travail' },
+      ['Corrigé — note : 17 / 20\nCommentaire : Bon travail'],
+      ['Soumettre un travail', 'Travail rendu'],
+    ],
+  ])('%s', async (_case, submission, shown, hidden) => {
+    submissionEndpoint.mockResolvedValue(submission);
+    await renderCard();
+    for (const text of shown) {
+      expect(await screen.findByText(text)).toBeTruthy();
+    }
+    for (const text of hidden) {
+      expect(screen.queryByText(new RegExp(`^${text}`))).toBeNull();
+    }
+  });
+
+  it('without a scale the mark stands alone', async () => {
+    submissionEndpoint.mockResolvedValue({ score: 12 });
+    await renderCard({ ...HOMEWORK, maxScore: null });
+    expect(await screen.findByText('Corrigé — note : 12')).toBeTruthy();
+  });
+
+  it('offers the form while the submission is loading or failed to load', async () => {
+    const pending = deferred<Submission | null>();
+    submissionEndpoint.mockReturnValue(pending.promise);
+    renderWithProviders(<AssignmentCard assignment={HOMEWORK} studentId="s1" />);
+    expect(button('Soumettre un travail')).toBeTruthy();
+    await act(async () => pending.reject(new ApiError('SERVER', 'Erreur', 500)));
+    expect(button('Soumettre un travail')).toBeTruthy();
+  });
+});
+
+describe('the answer form', () => {
+  it('keeps "Envoyer" disabled for a blank answer, and sends the answer exactly as typed', async () => {
+    await renderCard();
+    await openForm();
+    expect(screen.getByPlaceholderText('Rédigez la réponse de votre enfant…')).toBeTruthy();
+    expect(answerField().props.maxLength).toBe(5000);
+    expect(answerField().props.multiline).toBe(true);
+    expect(isDisabled('Envoyer')).toBe(true);
+
+    fireEvent.changeText(answerField(), '   \n ');
+    expect(isDisabled('Envoyer')).toBe(true);
+    fireEvent.press(button('Envoyer'));
+    expect(submitWork).not.toHaveBeenCalled();
+
+    fireEvent.changeText(answerField(), '  3/4 est plus grand que 2/3 \n');
+    expect(isDisabled('Envoyer')).toBe(false);
+    fireEvent.press(button('Envoyer'));
+    await waitFor(() =>
+      expect(submitWork).toHaveBeenCalledWith('s1', 'a1', '  3/4 est plus grand que 2/3 \n'),
+    );
+  });
+
+  it('shows the work waiting for correction once sent', async () => {
+    await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), 'Réponse');
+    submissionEndpoint.mockResolvedValue({ score: null });
+    fireEvent.press(button('Envoyer'));
+
+    expect(await screen.findByText('Travail soumis — en attente de correction.')).toBeTruthy();
+    expect(screen.queryByLabelText('Réponse de votre enfant')).toBeNull();
+    expect(submissionEndpoint).toHaveBeenCalledTimes(2);
+  });
+
+  it('is busy while sending, then closes even if the reload shows no submission yet', async () => {
+    const sending = deferred<unknown>();
+    submitWork.mockReturnValue(sending.promise);
+    await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), 'Réponse');
+    fireEvent.press(button('Envoyer'));
+
+    expect(button('Envoyer').props.accessibilityState).toMatchObject({
+      disabled: true,
+      busy: true,
+    });
+    fireEvent.press(button('Envoyer'));
+    await act(async () => sending.resolve({}));
+    expect(submitWork).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByLabelText('Réponse de votre enfant')).toBeNull());
+    // The typed answer stays in the card.
+    fireEvent.press(button('Soumettre un travail'));
+    expect(answerField().props.value).toBe('Réponse');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it.each([
+    [
+      "the server's message",
+      new ApiError('DEADLINE', 'La date limite est dépassée.', 422),
+      'La date limite est dépassée.',
+    ],
+    [
+      'a fixed text for any other failure',
+      new TypeError('Network request failed'),
+      'Soumission impossible.',
+    ],
+  ])(
+    'a failed sending keeps the form, the answer and shows %s',
+    async (_case, failure, message) => {
+      submitWork.mockRejectedValue(failure);
+      await renderCard();
+      await openForm();
+      fireEvent.changeText(answerField(), 'Ma réponse');
+      fireEvent.press(button('Envoyer'));
+
+      expect(await screen.findByRole('alert')).toBeTruthy();
+      expect(within(screen.getByRole('alert')).getByText(message)).toBeTruthy();
+      expect(answerField().props.value).toBe('Ma réponse');
+      expect(isDisabled('Envoyer')).toBe(false);
+      expect(submissionEndpoint).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('"Annuler" closes the form and keeps the answer and the error', async () => {
+    submitWork.mockRejectedValue(new ApiError('X', 'Devoir clos.', 409));
+    await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), 'Brouillon');
+    fireEvent.press(button('Envoyer'));
+    await screen.findByText('Devoir clos.');
+
+    fireEvent.press(button('Annuler'));
+    expect(screen.queryByLabelText('Réponse de votre enfant')).toBeNull();
+    expect(screen.queryByText('Devoir clos.')).toBeNull();
+
+    await openForm();
+    expect(answerField().props.value).toBe('Brouillon');
+    expect(screen.getByText('Devoir clos.')).toBeTruthy();
+  });
+});
+
+describe('the deadline passing while the card is open', () => {
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  it('turns the line red, keeps an open form, and still sends', async () => {
+    jest.useFakeTimers({ now: Date.parse('2025-05-14T08:00:00Z') });
+    await renderCard({ ...HOMEWORK, dueDate: '2025-05-14T08:00:05Z' });
+    await openForm();
+    fireEvent.changeText(answerField(), 'Juste à temps');
+    expect(screen.queryByText(/\(dépassée\)$/)).toBeNull();
+
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(screen.getByText(/\(dépassée\)$/)).toBeTruthy();
+    fireEvent.press(button('Envoyer'));
+    await waitFor(() => expect(submitWork).toHaveBeenCalledWith('s1', 'a1', 'Juste à temps'));
+  });
+
+  it('closes the button of a card left open at the deadline', async () => {
+    jest.useFakeTimers({ now: Date.parse('2025-05-14T08:00:00Z') });
+    await renderCard({ ...HOMEWORK, dueDate: '2025-05-14T08:01:00Z' });
+    expect(await screen.findByRole('button', { name: 'Soumettre un travail' })).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(61_000);
+    });
+    expect(isDisabled('Échéance dépassée')).toBe(true);
+  });
+});

@@ -1,0 +1,186 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { endpoints } from '@/api';
+import type { Assignment, Enrollment } from '@/api';
+import { renderWithProviders } from '@/test/render';
+
+import { AssignmentsScreen } from '../AssignmentsScreen';
+
+jest.mock('@/api/endpoints', () => ({
+  endpoints: {
+    children: jest.fn(),
+    assignments: jest.fn(),
+    submission: jest.fn(),
+    submitWork: jest.fn(),
+  },
+}));
+jest.mock('@/data/download', () => ({ downloadAndOpen: jest.fn() }));
+jest.mock('@/ui/dialog', () => ({ showAlert: jest.fn() }));
+jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+
+const childrenEndpoint = endpoints.children as jest.Mock;
+const assignmentsEndpoint = endpoints.assignments as jest.Mock;
+const submissionEndpoint = endpoints.submission as jest.Mock;
+const submitWork = endpoints.submitWork as jest.Mock;
+
+function child(id: string, firstName: string, classroom: string): Enrollment {
+  return {
+    _id: `e-${id}`,
+    student: { _id: id, firstName, lastName: 'Diallo' },
+    classroom: { _id: `c-${id}`, name: classroom },
+  };
+}
+
+const AWA = child('s1', 'Awa', '6e A');
+const MOUSSA = child('s2', 'Moussa', '3e B');
+const LATER = new Date(Date.now() + 7 * 24 * 60 * 60 * 1000).toISOString();
+
+const HOMEWORK: Record<string, Assignment[]> = {
+  s1: [
+    { _id: 'a1', title: 'Fractions', subject: { longName: 'Mathématiques' }, dueDate: LATER },
+    { _id: 'a2', title: 'Rédaction', subject: { shortName: 'FR' }, dueDate: LATER },
+  ],
+  s2: [{ _id: 'b1', title: 'Théorème de Pythagore', dueDate: LATER }],
+};
+
+const submitButtons = () => screen.getAllByRole('button', { name: 'Soumettre un travail' });
+const answerField = () => screen.getByLabelText('Réponse de votre enfant');
+
+async function renderScreen() {
+  const utils = renderWithProviders(<AssignmentsScreen />);
+  await waitFor(() => expect(utils.queryClient.isFetching()).toBe(0));
+  return utils;
+}
+
+beforeEach(() => {
+  childrenEndpoint.mockReset().mockResolvedValue({ active: [AWA, MOUSSA] });
+  assignmentsEndpoint.mockReset().mockImplementation(async (id: string) => HOMEWORK[id] ?? []);
+  submissionEndpoint.mockReset().mockResolvedValue(null);
+  submitWork.mockReset().mockResolvedValue({});
+});
+
+describe('the homework of the selected child', () => {
+  it('lists the first child’s homework in the server’s order under its name and class', async () => {
+    await renderScreen();
+    expect(screen.getByRole('header', { name: 'Devoirs' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Awa Diallo' })).toBeTruthy();
+    expect(screen.getByText('6E A')).toBeTruthy();
+    const titles = screen
+      .getAllByRole('header')
+      .map((header) => header.props.children)
+      .filter((text) => text === 'Fractions' || text === 'Rédaction');
+    expect(titles).toEqual(['Fractions', 'Rédaction']);
+    expect(assignmentsEndpoint).toHaveBeenCalledWith('s1');
+    expect(submissionEndpoint.mock.calls).toEqual([
+      ['s1', 'a1'],
+      ['s1', 'a2'],
+    ]);
+  });
+
+  it('switches to another child’s homework', async () => {
+    const { queryClient } = await renderScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Moussa Diallo' }));
+    expect(await screen.findByRole('header', { name: 'Théorème de Pythagore' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Fractions' })).toBeNull();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(submissionEndpoint).toHaveBeenCalledWith('s2', 'b1');
+  });
+
+  it.each([
+    ['no homework', async () => []],
+    ['a failed load', async () => Promise.reject(new Error('réseau'))],
+  ])('shows "Aucun devoir publié" for %s', async (_case, reply) => {
+    assignmentsEndpoint.mockImplementation(reply);
+    await renderScreen();
+    expect(screen.getByText('Aucun devoir publié')).toBeTruthy();
+    expect(
+      screen.getByText('Les devoirs publiés par les enseignants apparaîtront ici.'),
+    ).toBeTruthy();
+  });
+
+  it('shows no empty state while the first load runs', async () => {
+    assignmentsEndpoint.mockReturnValue(new Promise(() => undefined));
+    renderWithProviders(<AssignmentsScreen />);
+    expect(await screen.findByRole('header', { name: 'Awa Diallo' })).toBeTruthy();
+    expect(screen.queryByText('Aucun devoir publié')).toBeNull();
+  });
+
+  it('asks nothing for a child without identifier', async () => {
+    childrenEndpoint.mockResolvedValue({
+      active: [{ _id: 'e0', student: { firstName: 'Inès' }, classroom: { name: 'CP' } }],
+    });
+    await renderScreen();
+    expect(screen.getByRole('header', { name: 'Inès' })).toBeTruthy();
+    expect(screen.getByText('Aucun devoir publié')).toBeTruthy();
+    expect(assignmentsEndpoint).not.toHaveBeenCalled();
+  });
+
+  it('says "Aucune scolarité active" without an active child', async () => {
+    childrenEndpoint.mockResolvedValue({ active: [] });
+    await renderScreen();
+    expect(screen.getByText('Aucune scolarité active')).toBeTruthy();
+    expect(screen.queryByText('Aucun devoir publié')).toBeNull();
+    expect(assignmentsEndpoint).not.toHaveBeenCalled();
+  });
+
+  it('pull-to-refresh reloads the children and the homework, not the submissions', async () => {
+    const { queryClient } = await renderScreen();
+    submissionEndpoint.mockClear();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(childrenEndpoint).toHaveBeenCalledTimes(2);
+    expect(assignmentsEndpoint).toHaveBeenCalledTimes(2);
+    expect(submissionEndpoint).not.toHaveBeenCalled();
+  });
+});
+
+describe('answers', () => {
+  it('a sent answer reloads that homework’s submission only', async () => {
+    const { queryClient } = await renderScreen();
+    fireEvent.press(submitButtons()[1]);
+    fireEvent.changeText(answerField(), 'Il était une fois…');
+    submissionEndpoint.mockClear();
+    submissionEndpoint.mockResolvedValue({ score: null });
+    fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
+
+    expect(await screen.findByText('Travail soumis — en attente de correction.')).toBeTruthy();
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    expect(submitWork).toHaveBeenCalledWith('s1', 'a2', 'Il était une fois…');
+    expect(submissionEndpoint.mock.calls).toEqual([['s1', 'a2']]);
+    // The other homework still offers its form.
+    expect(submitButtons()).toHaveLength(1);
+  });
+
+  it('keeps an answer being written while the parent looks at another child', async () => {
+    const { queryClient } = await renderScreen();
+    fireEvent.press(submitButtons()[0]);
+    fireEvent.changeText(answerField(), 'Trois quarts');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Moussa Diallo' }));
+    await screen.findByRole('header', { name: 'Théorème de Pythagore' });
+    expect(screen.queryByLabelText('Réponse de votre enfant')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Awa Diallo' }));
+    expect(await screen.findByLabelText('Réponse de votre enfant')).toBeTruthy();
+    expect(answerField().props.value).toBe('Trois quarts');
+    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  });
+
+  it('keeps the card and its answer when a new homework appears above it', async () => {
+    const { queryClient } = await renderScreen();
+    fireEvent.press(submitButtons()[0]);
+    fireEvent.changeText(answerField(), 'Brouillon');
+    const field = answerField();
+
+    assignmentsEndpoint.mockResolvedValue([
+      { _id: 'a0', title: 'Dictée', dueDate: LATER },
+      ...HOMEWORK.s1,
+    ]);
+    await act(async () => queryClient.refetchQueries({ queryKey: ['assignments', 's1'] }));
+    expect(await screen.findByRole('header', { name: 'Dictée' })).toBeTruthy();
+    // The same entry, not a new one: the keyboard stays where the parent was typing.
+    expect(answerField()).toBe(field);
+    expect(field.props.value).toBe('Brouillon');
+  });
+});

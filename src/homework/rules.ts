@@ -1,0 +1,72 @@
+import type { Attachment } from '@/api';
+
+/** The one key of each homework query; invalidations use the same builders. */
+export const assignmentsQueryKey = (studentId: string) => ['assignments', studentId] as const;
+export const submissionQueryKey = (studentId: string, assignmentId: string) =>
+  ['submission', studentId, assignmentId] as const;
+
+const TAG = /<[^>]+>/g;
+
+/** The instructions without their markup tags; character references stay as written. */
+export function stripMarkup(text: string): string {
+  return text.replace(TAG, '').trim();
+}
+
+export function dueInstant(dueDate: string | null | undefined): number {
+  return typeof dueDate === 'string' && dueDate !== '' ? Date.parse(dueDate) : NaN;
+}
+
+/** Past its deadline; without a readable deadline, never. */
+export function isOverdue(dueDate: string | null | undefined, now: number): boolean {
+  const due = dueInstant(dueDate);
+  return !Number.isNaN(due) && due < now;
+}
+
+// Built once: formatters are costly to create, and every card draws one date.
+const DUE_FORMAT = new Intl.DateTimeFormat('fr-FR', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+});
+
+/** "Échéance : mardi 14 mai" in the phone's time zone, with " (dépassée)" once it has passed. */
+export function dueLine(dueDate: string | null | undefined, now: number): string {
+  const due = dueInstant(dueDate);
+  // An unreadable date would make the formatter throw: it reads as a missing one.
+  const date = Number.isNaN(due) ? '—' : DUE_FORMAT.format(due);
+  return `Échéance : ${date}${isOverdue(dueDate, now) ? ' (dépassée)' : ''}`;
+}
+
+export function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** The box of a corrected work: the mark, its scale when known, the comment on a second line. */
+export function correctedText(
+  score: number,
+  maxScore: number | null | undefined,
+  feedback: string | null | undefined,
+): string {
+  const scale = isNumber(maxScore) ? ` / ${maxScore}` : '';
+  const comment =
+    typeof feedback === 'string' && feedback !== '' ? `\nCommentaire : ${feedback}` : '';
+  return `Corrigé — note : ${String(score)}${scale}${comment}`;
+}
+
+const NONE: never[] = [];
+
+// A reply that is not a list is read as an empty one rather than breaking the tab.
+export function listOf<T>(value: T[] | null | undefined): T[] {
+  return Array.isArray(value) ? value : NONE;
+}
+
+/** Only rows with an address can be opened. */
+export function attachmentUrl(attachment: Attachment): string | null {
+  return typeof attachment.url === 'string' && attachment.url !== '' ? attachment.url : null;
+}
+
+export function attachmentLabel(attachment: Attachment): string {
+  return typeof attachment.title === 'string' && attachment.title !== ''
+    ? attachment.title
+    : 'Document';
+}

@@ -1,0 +1,117 @@
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { endpoints } from '@/api';
+import type { ScheduleSlot } from '@/api';
+import { useActiveChildren, useChildSelection } from '@/data/children';
+import { subjectLabel } from '@/homework/subject';
+import { Card, ChildPicker, EmptyState, FONT, Screen, SectionTitle, useTheme } from '@/ui';
+
+import { groupByDay, hoursText, scheduleQueryKey } from './grouping';
+import type { DayGroup } from './grouping';
+
+const NONE: ScheduleSlot[] = [];
+
+/** The "Horaires" tab: the weekly timetable of the selected child's class. */
+export function ScheduleScreen() {
+  const { children, isLoading: childrenLoading, refetch: refetchChildren } = useActiveChildren();
+  const { selectedId, selectedChild, select } = useChildSelection(children);
+  // The timetable belongs to the class: two children of one class read one cache entry.
+  const classroomId = selectedChild?.classroomId ?? '';
+  const schedule = useQuery({
+    queryKey: scheduleQueryKey(classroomId),
+    queryFn: () => endpoints.schedule(classroomId),
+    enabled: classroomId !== '',
+  });
+  const { refetch: refetchSchedule } = schedule;
+
+  const onRefresh = useCallback(() => {
+    void refetchChildren();
+    // A refetch runs even a disabled query: a child without class must not ask for "/classrooms//…".
+    if (classroomId !== '') {
+      void refetchSchedule();
+    }
+  }, [refetchChildren, refetchSchedule, classroomId]);
+
+  const slots = Array.isArray(schedule.data) ? schedule.data : NONE;
+  const days = useMemo(() => groupByDay(slots), [slots]);
+  return (
+    <Screen title="Emploi du temps" refreshing={schedule.isRefetching} onRefresh={onRefresh}>
+      <ChildPicker selectedId={selectedId} onSelect={select}>
+        {children}
+      </ChildPicker>
+      {!childrenLoading && children.length === 0 ? (
+        <EmptyState title="Aucune scolarité active" />
+      ) : null}
+      {selectedChild ? (
+        <View>
+          <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
+          {slots.length > 0 || schedule.isLoading ? (
+            <View style={styles.days}>
+              {days.map((group) => (
+                <DaySection key={group.day} group={group} />
+              ))}
+            </View>
+          ) : (
+            <EmptyState
+              title="Emploi du temps non disponible"
+              hint="Les créneaux seront visibles dès leur publication par l'école."
+            />
+          )}
+        </View>
+      ) : null}
+    </Screen>
+  );
+}
+
+function DaySection({ group }: { group: DayGroup }) {
+  const { colors } = useTheme();
+  return (
+    <View style={styles.day}>
+      <Text
+        accessibilityRole="header"
+        // Read as a word, not spelt out as capitals.
+        accessibilityLabel={group.name}
+        style={[styles.dayName, { color: colors.primary }]}
+      >
+        {group.name.toLocaleUpperCase('fr-FR')}
+      </Text>
+      {group.slots.map((slot, index) => (
+        <SlotCard key={`${index}:${slot._id}`} slot={slot} />
+      ))}
+    </View>
+  );
+}
+
+function SlotCard({ slot }: { slot: ScheduleSlot }) {
+  const { colors } = useTheme();
+  const teacher = typeof slot.teacherName === 'string' ? slot.teacherName : '';
+  return (
+    <Card style={styles.slot}>
+      <Text style={[styles.hours, { color: colors.foreground }]}>{hoursText(slot)}</Text>
+      <View style={[styles.bar, { backgroundColor: colors.accent }]} />
+      <View style={styles.details}>
+        <Text style={[styles.subject, { color: colors.foreground }]}>
+          {subjectLabel(slot.subject, slot.subjectName)}
+        </Text>
+        {teacher !== '' ? (
+          <Text style={[styles.teacher, { color: colors.mutedForeground }]}>{teacher}</Text>
+        ) : null}
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  days: { gap: 18 },
+  day: { gap: 8 },
+  dayName: { fontFamily: FONT.bold, fontSize: 13, letterSpacing: 1 },
+  slot: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+  // Wide enough for "08:00 – 10:00"; wraps rather than clips at large font sizes.
+  hours: { width: 104, fontFamily: FONT.semiBold, fontSize: 13 },
+  bar: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
+  details: { flex: 1, gap: 2 },
+  subject: { fontFamily: FONT.semiBold, fontSize: 15 },
+  teacher: { fontFamily: FONT.regular, fontSize: 13 },
+});
