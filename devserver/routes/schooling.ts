@@ -68,13 +68,14 @@ export function schoolingRoutes(app: FastifyInstance, ctx: ServerContext) {
     async (request): Promise<{ data: ChildrenOverview }> => {
       const parent = parentOf(request);
       const enrollments = enrollmentsOfParent(ctx.store, parent.id);
+      // Newest first.
       const pending = ctx.store.preEnrollments
         .filter(
           (file) =>
             file.parentId === parent.id &&
             (file.enrollmentStatus === 'EN_ATTENTE' || file.enrollmentStatus === 'REFUSÉE'),
         )
-        .reverse();
+        .sort((a, b) => b.createdAt.localeCompare(a.createdAt));
       return {
         data: {
           active: enrollments
