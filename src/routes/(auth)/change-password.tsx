@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ChangePasswordScreen } from '@/auth/ChangePasswordScreen';
 
-export default function ChangePasswordScreen() {
-  return <PlaceholderScreen title="Mot de passe" />;
-}
+export default ChangePasswordScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { LoginScreen } from '@/auth/LoginScreen';
 
-export default function LoginScreen() {
-  return <PlaceholderScreen title="Connexion" />;
-}
+export default LoginScreen;

@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { RegisterScreen } from '@/auth/RegisterScreen';
 
-export default function RegisterScreen() {
-  return <PlaceholderScreen title="Créer un compte" />;
-}
+export default RegisterScreen;

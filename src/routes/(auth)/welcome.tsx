@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { WelcomeScreen } from '@/auth/WelcomeScreen';
 
-export default function WelcomeScreen() {
-  return <PlaceholderScreen title="Bienvenue" />;
-}
+export default WelcomeScreen;

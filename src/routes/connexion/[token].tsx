@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { LoginLinkScreen } from '@/auth/LoginLinkScreen';
 
-export default function LoginLinkScreen() {
-  return <PlaceholderScreen title="Lien de connexion" />;
-}
+export default LoginLinkScreen;

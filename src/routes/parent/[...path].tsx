@@ -1,5 +1,3 @@
-import { PlaceholderScreen } from '@/shell/PlaceholderScreen';
+import { ParentDeepLinkScreen } from '@/auth/ParentDeepLinkScreen';
 
-export default function ParentDeepLinkScreen() {
-  return <PlaceholderScreen title="Lien" />;
-}
+export default ParentDeepLinkScreen;

@@ -1,0 +1,182 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { endpoints } from '@/api';
+import { useSession } from '@/session';
+import {
+  AlertBox,
+  Button,
+  Card,
+  cleanOtp,
+  FONT,
+  OTP_LENGTH,
+  SectionTitle,
+  TextField,
+  useTheme,
+} from '@/ui';
+
+import { AuthColumn } from './AuthColumn';
+import { claimAutomaticRequest, CODE_COOLDOWN_S } from './codeRequests';
+import { checkPasswordSave, codeSentMessage, failureMessage, NETWORK } from './forms';
+import { useCountdown } from './useCountdown';
+
+const DEFAULT_NOTICE =
+  'Pour sécuriser votre compte, choisissez votre mot de passe personnel. Un code de confirmation vous est envoyé sur votre téléphone.';
+
+/**
+ * Definition mode while the server demands a new password (the parent proves the account with a
+ * code sent to the phone); change mode otherwise, from the profile, with the current password.
+ */
+export function ChangePasswordScreen() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { parent, mustChangePassword, changePassword, definePasswordWithOtp, logout } =
+    useSession();
+  const defining = mustChangePassword;
+  const identifier = parent?.identifier;
+  const phone = parent?.phone;
+
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [code, setCode] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [notice, setNotice] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const loadingNow = useRef(false);
+  const automaticDone = useRef(false);
+  const { seconds: cooldown, start: startCooldown } = useCountdown();
+
+  // Runs beside the save and without its loading flag.
+  const sendCode = useCallback(async () => {
+    if (!identifier) {
+      return;
+    }
+    setError(null);
+    try {
+      await endpoints.requestOtp(identifier);
+      setNotice(codeSentMessage(phone));
+      startCooldown(CODE_COOLDOWN_S);
+    } catch (failure) {
+      setError(failureMessage(failure, NETWORK.codeSend));
+    }
+  }, [identifier, phone, startCooldown]);
+
+  // The first code goes out on its own, once per screen, and not again within a cooldown of the
+  // last one, however often the parent leaves and reopens the screen. The decision follows the
+  // shared table, which lives outside React, hence state set from the effect.
+  /* eslint-disable react-hooks/set-state-in-effect */
+  useEffect(() => {
+    if (!mustChangePassword || automaticDone.current || !identifier) {
+      return;
+    }
+    automaticDone.current = true;
+    const decision = claimAutomaticRequest(identifier);
+    if (decision.send) {
+      void sendCode();
+    } else {
+      setNotice(codeSentMessage(phone));
+      startCooldown(decision.cooldown);
+    }
+  }, [mustChangePassword, identifier, phone, sendCode, startCooldown]);
+  /* eslint-enable react-hooks/set-state-in-effect */
+
+  const save = async () => {
+    if (loadingNow.current) {
+      return;
+    }
+    const problem = checkPasswordSave({ defining, code, newPassword, confirmation });
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    loadingNow.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      if (defining) {
+        // The session clears the due flag and the root takes the parent on.
+        await definePasswordWithOtp(code, newPassword);
+      } else {
+        await changePassword(currentPassword, newPassword);
+        if (router.canGoBack()) {
+          router.back();
+        }
+      }
+    } catch (failure) {
+      setError(failureMessage(failure, NETWORK.save));
+    } finally {
+      loadingNow.current = false;
+      setLoading(false);
+    }
+  };
+
+  return (
+    <AuthColumn gap={18}>
+      <SectionTitle
+        eyebrow="Sécurité"
+        title={defining ? 'Définir mon mot de passe' : 'Changer mon mot de passe'}
+      />
+      {defining ? <AlertBox tone="info">{notice ?? DEFAULT_NOTICE}</AlertBox> : null}
+      <Card style={styles.card}>
+        {defining ? (
+          <TextField
+            label={`Code reçu (${OTP_LENGTH} chiffres)`}
+            placeholder="000000"
+            value={code}
+            onChangeText={(text) => setCode(cleanOtp(text))}
+            keyboardType="number-pad"
+            maxLength={OTP_LENGTH}
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+          />
+        ) : (
+          <TextField
+            label="Mot de passe actuel"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            secureTextEntry
+            autoComplete="current-password"
+          />
+        )}
+        <TextField
+          label="Nouveau mot de passe (8 caractères min.)"
+          value={newPassword}
+          onChangeText={setNewPassword}
+          secureTextEntry
+          autoComplete="new-password"
+        />
+        <TextField
+          label="Confirmer le nouveau mot de passe"
+          value={confirmation}
+          onChangeText={setConfirmation}
+          secureTextEntry
+          autoComplete="new-password"
+        />
+        {error ? <AlertBox tone="error">{error}</AlertBox> : null}
+        <Button title="Enregistrer" loading={loading} onPress={() => void save()} />
+        {defining ? (
+          <>
+            <Button
+              variant="ghost"
+              title={cooldown > 0 ? `Renvoyer le code (${cooldown} s)` : 'Renvoyer le code'}
+              disabled={cooldown > 0}
+              onPress={() => void sendCode()}
+            />
+            <Button variant="ghost" title="Se déconnecter" onPress={() => void logout()} />
+          </>
+        ) : null}
+      </Card>
+      <Text style={[styles.footer, { color: colors.mutedForeground }]}>
+        Après l&apos;enregistrement, vos autres appareils connectés seront automatiquement
+        déconnectés.
+      </Text>
+    </AuthColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 14 },
+  footer: { fontFamily: FONT.regular, fontSize: 12, lineHeight: 18, textAlign: 'center' },
+});

@@ -1,0 +1,205 @@
+import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { endpoints } from '@/api';
+import { useSession } from '@/session';
+import { AlertBox, Button, Card, FONT, OTP_LENGTH, OtpInput, useTheme } from '@/ui';
+
+import { AuthColumn } from './AuthColumn';
+import { CODE_COOLDOWN_S } from './codeRequests';
+import { failureMessage, NETWORK } from './forms';
+import { TextLink } from './links';
+import { useCountdown } from './useCountdown';
+
+type LinkCheck = {
+  /** The link this state belongs to. */
+  link: string | undefined;
+  identifier: string | null;
+  firstName: string | null;
+  resolving: boolean;
+  invalid: boolean;
+};
+
+// A link without a token is refused at once, without asking the server.
+const startCheck = (link: string | undefined): LinkCheck => ({
+  link,
+  identifier: null,
+  firstName: null,
+  resolving: Boolean(link),
+  invalid: !link,
+});
+
+/** The sign-in of a personal link: the server names the parent and sends the code at once. */
+export function LoginLinkScreen() {
+  const { token: linkToken } = useLocalSearchParams<{ token?: string | string[] }>();
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { token, loginWithOtp } = useSession();
+  const signedIn = Boolean(token);
+  const link = typeof linkToken === 'string' ? linkToken : undefined;
+
+  const [check, setCheck] = useState<LinkCheck>(() => startCheck(link));
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const { seconds: countdown, start: startCountdown } = useCountdown();
+
+  // Another link in the same screen starts over from its own check.
+  if (check.link !== link) {
+    setCheck(startCheck(link));
+    setCode('');
+    setError(null);
+  }
+
+  useEffect(() => {
+    // A signed-in parent goes straight home: no code is sent for nothing.
+    if (signedIn || !link) {
+      return;
+    }
+    let current = true;
+    void (async () => {
+      try {
+        const info = await endpoints.resolveLoginLink(link);
+        // The screen went away or shows another link: the rest of this check is dropped.
+        if (!current) {
+          return;
+        }
+        setCheck((state) => ({
+          ...state,
+          identifier: info.identifier,
+          firstName: info.firstName ?? null,
+        }));
+        await endpoints.requestOtp(info.identifier);
+        if (!current) {
+          return;
+        }
+        startCountdown(CODE_COOLDOWN_S);
+        setCheck((state) => ({ ...state, resolving: false }));
+      } catch {
+        if (current) {
+          setCheck((state) => ({ ...state, resolving: false, invalid: true }));
+        }
+      }
+    })();
+    return () => {
+      current = false;
+    };
+  }, [link, signedIn, startCountdown]);
+
+  const { identifier, firstName, resolving, invalid } = check;
+
+  const signIn = async (complete: string) => {
+    if (!identifier || complete.length !== OTP_LENGTH) {
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await loginWithOtp(identifier, complete);
+    } catch (failure) {
+      setCode('');
+      setError(failureMessage(failure, NETWORK.signIn));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const resend = async () => {
+    if (!identifier || countdown > 0 || busy) {
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await endpoints.requestOtp(identifier);
+      setCode('');
+      startCountdown(CODE_COOLDOWN_S);
+    } catch (failure) {
+      setError(failureMessage(failure, NETWORK.codeRequest));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  if (signedIn) {
+    return <Redirect href="/(tabs)" />;
+  }
+
+  const subtitle = resolving
+    ? 'Vérification de votre lien…'
+    : invalid
+      ? "Ce lien n'est plus valable."
+      : 'Saisissez le code à 6 chiffres que nous venons de vous envoyer.';
+  const resendLocked = countdown > 0 || busy;
+
+  return (
+    <AuthColumn gap={20}>
+      <View style={styles.heading}>
+        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+          {firstName ? `Bienvenue, ${firstName} !` : 'Connexion'}
+        </Text>
+        <Text style={[styles.subtitle, { color: colors.mutedForeground }]}>{subtitle}</Text>
+      </View>
+      {invalid ? (
+        <Card style={styles.card}>
+          <AlertBox tone="warning">
+            Ce lien a expiré ou a été modifié. Connectez-vous avec votre identifiant parent (PAR-…)
+            — un code vous sera envoyé de la même façon.
+          </AlertBox>
+          <Button title="Aller à la connexion" onPress={() => router.replace('/(auth)/login')} />
+        </Card>
+      ) : resolving ? null : (
+        <Card style={styles.card}>
+          {identifier ? (
+            <View style={styles.identity}>
+              <Text style={[styles.caption, { color: colors.mutedForeground }]}>
+                Votre identifiant
+              </Text>
+              <Text style={[styles.identifier, { color: colors.primary }]}>{identifier}</Text>
+            </View>
+          ) : null}
+          <OtpInput
+            value={code}
+            onChange={setCode}
+            onComplete={(complete) => void signIn(complete)}
+          />
+          {error ? <AlertBox tone="error">{error}</AlertBox> : null}
+          <Button
+            title="Me connecter"
+            loading={busy}
+            disabled={code.length !== OTP_LENGTH}
+            onPress={() => void signIn(code)}
+          />
+          <TextLink
+            label={countdown > 0 ? `Renvoyer le code dans ${countdown} s` : 'Renvoyer le code'}
+            disabled={resendLocked}
+            onPress={() => void resend()}
+            style={styles.resendLink}
+          >
+            <Text
+              style={[
+                styles.resend,
+                { color: countdown > 0 ? colors.mutedForeground : colors.primary },
+              ]}
+            >
+              {countdown > 0 ? `Renvoyer le code dans ${countdown} s` : 'Renvoyer le code'}
+            </Text>
+          </TextLink>
+        </Card>
+      )}
+    </AuthColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  heading: { gap: 6, alignItems: 'center' },
+  title: { fontFamily: FONT.bold, fontSize: 24, textAlign: 'center' },
+  subtitle: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20, textAlign: 'center' },
+  card: { gap: 14 },
+  identity: { alignItems: 'center', gap: 2 },
+  caption: { fontFamily: FONT.regular, fontSize: 13 },
+  identifier: { fontFamily: FONT.bold, fontSize: 18 },
+  resendLink: { alignSelf: 'center' },
+  resend: { fontFamily: FONT.semiBold, fontSize: 14, textAlign: 'center' },
+});

@@ -1,0 +1,272 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { endpoints } from '@/api';
+import { useSession } from '@/session';
+import { AlertBox, Button, Card, FONT, OtpInput, TextField, useTheme } from '@/ui';
+
+import { AuthColumn } from './AuthColumn';
+import { CODE_COOLDOWN_S } from './codeRequests';
+import {
+  checkCodeRequest,
+  checkCodeSignIn,
+  checkPasswordSignIn,
+  failureMessage,
+  NETWORK,
+} from './forms';
+import { TextLink } from './links';
+import { SchoolHeader } from './SchoolHeader';
+import { useCountdown } from './useCountdown';
+
+export type LoginMode = 'password' | 'otp';
+
+const MODES: readonly { mode: LoginMode; title: string }[] = [
+  { mode: 'password', title: 'Mot de passe' },
+  { mode: 'otp', title: 'Code de connexion' },
+];
+
+export function LoginScreen() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { login, loginWithOtp } = useSession();
+  const [mode, setMode] = useState<LoginMode>('password');
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [codeSent, setCodeSent] = useState(false);
+  const [code, setCode] = useState('');
+  const cooldown = useCountdown();
+  // The flag as of now, for presses that come before the spinner is drawn.
+  const loadingNow = useRef(false);
+
+  const setBusy = (busy: boolean) => {
+    loadingNow.current = busy;
+    setLoading(busy);
+  };
+
+  const signInWithPassword = async () => {
+    const problem = checkPasswordSignIn(identifier, password);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await login(identifier.toUpperCase(), password);
+    } catch (failure) {
+      setError(failureMessage(failure, NETWORK.signIn));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const requestCode = async () => {
+    const problem = checkCodeRequest(identifier);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await endpoints.requestOtp(identifier.trim().toUpperCase());
+      setCodeSent(true);
+      setCode('');
+      cooldown.start(CODE_COOLDOWN_S);
+    } catch (failure) {
+      setError(failureMessage(failure, NETWORK.codeRequest));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const submitOtp = async (complete?: string) => {
+    const typed = complete ?? code;
+    const problem = checkCodeSignIn(typed);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    setBusy(true);
+    setError(null);
+    try {
+      await loginWithOtp(identifier.toUpperCase(), typed);
+    } catch (failure) {
+      // The parent types the code again from the first cell.
+      setCode('');
+      setError(failureMessage(failure, NETWORK.signIn));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // The main button ignores presses while a request runs; the code entry and the links do not.
+  const pressMain = (action: () => Promise<void>) => {
+    if (!loadingNow.current) {
+      void action();
+    }
+  };
+
+  const chooseMode = (next: LoginMode) => {
+    setMode(next);
+    setError(null);
+    setCodeSent(false);
+    setCode('');
+  };
+
+  const locked = mode === 'otp' && codeSent;
+  const errorBox = error ? <AlertBox tone="error">{error}</AlertBox> : null;
+  const muted = { color: colors.mutedForeground };
+
+  return (
+    <AuthColumn gap={24}>
+      <SchoolHeader />
+      <Card style={styles.card}>
+        <View accessibilityRole="tablist" style={[styles.switch, { borderColor: colors.border }]}>
+          {MODES.map((segment) => {
+            const selected = segment.mode === mode;
+            return (
+              <Pressable
+                key={segment.mode}
+                accessibilityRole="tab"
+                accessibilityLabel={segment.title}
+                aria-selected={selected}
+                onPress={() => chooseMode(segment.mode)}
+                style={[
+                  styles.segment,
+                  { backgroundColor: selected ? colors.primary : colors.card },
+                ]}
+              >
+                <Text
+                  style={[
+                    styles.segmentText,
+                    { color: selected ? colors.primaryForeground : colors.mutedForeground },
+                  ]}
+                >
+                  {segment.title}
+                </Text>
+              </Pressable>
+            );
+          })}
+        </View>
+
+        <TextField
+          label="Identifiant parent"
+          placeholder="PAR-2026-XXXXXX"
+          value={identifier}
+          onChangeText={setIdentifier}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="username"
+          editable={!locked}
+          aria-disabled={locked}
+        />
+
+        {mode === 'password' ? (
+          <>
+            <TextField
+              label="Mot de passe"
+              placeholder="••••••••"
+              value={password}
+              onChangeText={setPassword}
+              secureTextEntry
+              autoComplete="password"
+              returnKeyType="go"
+              onSubmitEditing={() => pressMain(signInWithPassword)}
+            />
+            {errorBox}
+            <Button
+              title="Se connecter"
+              loading={loading}
+              onPress={() => pressMain(signInWithPassword)}
+            />
+          </>
+        ) : !codeSent ? (
+          <>
+            <Text style={[styles.text, muted]}>
+              Recevez un code à 6 chiffres (SMS, WhatsApp ou email selon vos coordonnées) pour vous
+              connecter sans mot de passe.
+            </Text>
+            {errorBox}
+            <Button
+              title="Recevoir un code"
+              loading={loading}
+              onPress={() => pressMain(requestCode)}
+            />
+          </>
+        ) : (
+          <>
+            <Text style={[styles.text, styles.centred, muted]}>
+              Si un compte correspond à cet identifiant, un code à 6 chiffres vient d&apos;être
+              envoyé (SMS, WhatsApp ou email). Il est valable 5 minutes.
+            </Text>
+            <OtpInput
+              value={code}
+              onChange={setCode}
+              onComplete={(complete) => void submitOtp(complete)}
+            />
+            {errorBox}
+            <Button
+              title="Se connecter"
+              loading={loading}
+              onPress={() => pressMain(() => submitOtp())}
+            />
+            <View style={styles.linkRow}>
+              <TextLink label="Modifier l'identifiant" onPress={() => setCodeSent(false)}>
+                <Text style={[styles.smallLink, muted]}>Modifier l&apos;identifiant</Text>
+              </TextLink>
+              {cooldown.seconds > 0 ? (
+                <TextLink label={`Renvoyer (${cooldown.seconds} s)`} disabled onPress={() => {}}>
+                  <Text style={[styles.smallLink, muted]}>Renvoyer ({cooldown.seconds} s)</Text>
+                </TextLink>
+              ) : (
+                <TextLink label="Renvoyer un code" onPress={() => void requestCode()}>
+                  <Text style={[styles.resend, { color: colors.primary }]}>Renvoyer un code</Text>
+                </TextLink>
+              )}
+            </View>
+          </>
+        )}
+
+        <TextLink
+          label="Pas encore de compte ? Créer un compte"
+          onPress={() => router.push('/register')}
+          style={styles.centredLink}
+        >
+          <Text style={[styles.text, styles.centred, muted]}>
+            Pas encore de compte ?{' '}
+            <Text style={[styles.strong, { color: colors.primary }]}>Créer un compte</Text>
+          </Text>
+        </TextLink>
+      </Card>
+      <Text style={[styles.footer, muted]}>
+        Votre identifiant vous a été transmis par SMS lors de la création de votre compte. En cas
+        d&apos;oubli, contactez le secrétariat de l&apos;école.
+      </Text>
+    </AuthColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { gap: 14 },
+  switch: { flexDirection: 'row', borderWidth: 1 },
+  segment: { flex: 1, paddingVertical: 10, paddingHorizontal: 6, alignItems: 'center' },
+  segmentText: { fontFamily: FONT.semiBold, fontSize: 13, textAlign: 'center' },
+  text: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
+  centred: { textAlign: 'center' },
+  strong: { fontFamily: FONT.semiBold },
+  linkRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  smallLink: { fontFamily: FONT.medium, fontSize: 13 },
+  resend: { fontFamily: FONT.semiBold, fontSize: 13 },
+  centredLink: { alignSelf: 'center' },
+  footer: { fontFamily: FONT.regular, fontSize: 12, lineHeight: 18, textAlign: 'center' },
+});

@@ -1,0 +1,168 @@
+import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
+import { StyleSheet, Text } from 'react-native';
+
+import { useSession } from '@/session';
+import { AlertBox, Button, Card, CheckRow, FONT, TextField, useTheme } from '@/ui';
+import { showAlert } from '@/ui/dialog';
+
+import { AuthColumn } from './AuthColumn';
+import { checkRegistration, failureMessage, NETWORK, registrationRequest } from './forms';
+import type { RegistrationFields } from './forms';
+import { TextLink } from './links';
+
+const EMPTY: RegistrationFields = {
+  lastName: '',
+  firstName: '',
+  phone: '',
+  email: '',
+  password: '',
+  confirmation: '',
+  whatsappConsent: true,
+};
+
+/** The three paragraphs of the notice that hands the new identifier to the parent. */
+export function accountCreatedMessage(identifier: string): string {
+  return [
+    'Votre identifiant de connexion est :',
+    identifier,
+    "Notez-le précieusement — il vous servira à vous reconnecter. Vous le retrouverez aussi dans l'écran Profil.",
+  ].join('\n\n');
+}
+
+export function RegisterScreen() {
+  const { colors } = useTheme();
+  const router = useRouter();
+  const { register } = useSession();
+  const [fields, setFields] = useState<RegistrationFields>(EMPTY);
+  const [error, setError] = useState<string | null>(null);
+  const [loading, setLoading] = useState(false);
+  const loadingNow = useRef(false);
+
+  const edit =
+    <K extends keyof RegistrationFields>(key: K) =>
+    (value: RegistrationFields[K]) =>
+      setFields((current) => ({ ...current, [key]: value }));
+
+  const createAccount = async () => {
+    if (loadingNow.current) {
+      return;
+    }
+    const problem = checkRegistration(fields);
+    if (problem) {
+      setError(problem);
+      return;
+    }
+    loadingNow.current = true;
+    setLoading(true);
+    setError(null);
+    try {
+      const identifier = await register(registrationRequest(fields));
+      // The session is open now: the root moves on and the notice stays over the next screen.
+      showAlert('Compte créé', accountCreatedMessage(identifier), [
+        { text: "J'ai noté", style: 'default' },
+      ]);
+    } catch (failure) {
+      setError(failureMessage(failure, NETWORK.register));
+    } finally {
+      loadingNow.current = false;
+      setLoading(false);
+    }
+  };
+
+  // Opened straight from an address (web), there is nothing to go back to: show the login.
+  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/login'));
+
+  const muted = { color: colors.mutedForeground };
+
+  return (
+    <AuthColumn gap={20}>
+      <TextLink label="← Retour à la connexion" slop={12} onPress={goBack} style={styles.back}>
+        <Text style={[styles.backText, muted]}>← Retour à la connexion</Text>
+      </TextLink>
+      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+        Créer un compte parent
+      </Text>
+      <Text style={[styles.intro, muted]}>
+        Un identifiant PAR-… vous sera attribué automatiquement. Si vos enfants sont déjà inscrits à
+        l&apos;école, utilisez le même numéro de téléphone que celui communiqué au secrétariat.
+      </Text>
+      <Card style={styles.card}>
+        <TextField
+          label="Nom"
+          placeholder="Ex. : MAHAMADOU"
+          value={fields.lastName}
+          onChangeText={edit('lastName')}
+          autoCapitalize="characters"
+          autoCorrect={false}
+          autoComplete="name-family"
+        />
+        <TextField
+          label="Prénom"
+          placeholder="Ex. : Aïcha"
+          value={fields.firstName}
+          onChangeText={edit('firstName')}
+          autoCorrect={false}
+          autoComplete="name-given"
+        />
+        <TextField
+          label="Téléphone"
+          placeholder="Ex. : 96 00 00 00"
+          value={fields.phone}
+          onChangeText={edit('phone')}
+          keyboardType="phone-pad"
+          autoComplete="tel"
+        />
+        <TextField
+          label="Email (facultatif)"
+          placeholder="Ex. : aicha.mahamadou@exemple.com"
+          value={fields.email}
+          onChangeText={edit('email')}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+        />
+        <TextField
+          label="Mot de passe"
+          placeholder="6 caractères minimum"
+          value={fields.password}
+          onChangeText={edit('password')}
+          secureTextEntry
+          autoComplete="new-password"
+        />
+        <TextField
+          label="Confirmer le mot de passe"
+          placeholder="••••••••"
+          value={fields.confirmation}
+          onChangeText={edit('confirmation')}
+          secureTextEntry
+          autoComplete="new-password"
+          returnKeyType="go"
+          onSubmitEditing={() => void createAccount()}
+        />
+        <CheckRow
+          checked={fields.whatsappConsent}
+          onToggle={edit('whatsappConsent')}
+          label="J'accepte de recevoir les notifications de l'école par WhatsApp (identifiants, paiements, bulletins…)"
+        />
+        {error ? <AlertBox tone="error">{error}</AlertBox> : null}
+        <Button title="Créer mon compte" loading={loading} onPress={() => void createAccount()} />
+      </Card>
+      <Text style={[styles.footer, muted]}>
+        Vous avez déjà un compte (identifiant PAR-…) ? Revenez à la connexion. Un seul compte est
+        autorisé par numéro de téléphone.
+      </Text>
+    </AuthColumn>
+  );
+}
+
+const styles = StyleSheet.create({
+  back: { alignSelf: 'flex-start' },
+  backText: { fontFamily: FONT.medium, fontSize: 14 },
+  title: { fontFamily: FONT.bold, fontSize: 22 },
+  // Close under the title: the column's gap is narrowed for this one line.
+  intro: { fontFamily: FONT.regular, fontSize: 13, lineHeight: 19, marginTop: -14 },
+  card: { gap: 14 },
+  footer: { fontFamily: FONT.regular, fontSize: 12, lineHeight: 18, textAlign: 'center' },
+});
