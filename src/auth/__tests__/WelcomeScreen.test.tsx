@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import { renderWithProviders } from '@/test/render';
@@ -83,7 +83,8 @@ describe('school name and slogan', () => {
     expect(StyleSheet.flatten(screen.getByText('Espace parents').props.style).color).toBe(
       'rgba(255,255,255,0.85)',
     );
-    const veils = screen.UNSAFE_root.findAll((node) => typeof node.type === 'string')
+    const veils = screen
+      .UNSAFE_getAllByType(View)
       .map((node) => StyleSheet.flatten(node.props.style)?.backgroundColor)
       .filter(Boolean);
     expect(veils).toEqual(
