@@ -1,0 +1,60 @@
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { DEMO_ACCOUNTS } from '../../devserver/seed';
+import { control, launchBrowser, newContext, open, signInWithStoredSession } from '../support';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser.close();
+});
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+test('a parent opens the profile from home and signs out through the confirmation', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await signInWithStoredSession(page, DEMO_ACCOUNTS.aicha);
+  await page.getByRole('button', { name: 'Mon profil' }).click();
+  await page.getByText('Compte parent', { exact: false }).waitFor();
+  assert.ok(await page.getByText(DEMO_ACCOUNTS.aicha.identifier).isVisible());
+
+  // Declining the confirmation keeps the parent signed in, on the profile.
+  page.once('dialog', (dialog) => void dialog.dismiss());
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  assert.match(new URL(page.url()).pathname, /\/profil$/);
+
+  page.once('dialog', (dialog) => {
+    assert.match(dialog.message(), /Vous devrez saisir à nouveau votre identifiant/);
+    void dialog.accept();
+  });
+  await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await page.waitForURL('**/welcome');
+  assert.equal(await page.evaluate(() => window.localStorage.getItem('parent-auth-token')), null);
+  await context.close();
+});
+
+test('a parent posts a testimonial and sees it waiting for validation', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await signInWithStoredSession(page, DEMO_ACCOUNTS.aicha);
+  await open(page, '/temoignages');
+  const text = 'Les enseignants suivent nos enfants avec beaucoup de soin.';
+  await page.getByRole('button', { name: 'Note de 4 sur 5' }).click();
+  await page.getByLabel('Votre témoignage').fill(`  ${text}  `);
+  await page.getByRole('button', { name: 'Envoyer mon témoignage' }).click();
+  const card = page.getByText(text, { exact: true });
+  await card.waitFor();
+  assert.ok(await page.getByText('En attente de validation').first().isVisible());
+  assert.equal(await page.getByLabel('Votre témoignage').inputValue(), '');
+  await context.close();
+});
