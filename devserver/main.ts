@@ -3,7 +3,7 @@ import path from 'node:path';
 import { buildServer } from './server';
 import { DEMO_ACCOUNTS, DEMO_LINKS } from './seed';
 
-// Starts the stand-in school server. Settings come from the environment (see devserver/DEMO.md).
+// Starts the stand-in school server. Settings come from the environment (see "Server settings" in README.md).
 
 const env = process.env;
 const root = path.resolve(__dirname, '..');

@@ -78,6 +78,8 @@ export async function buildServer(
     },
   };
 
+  // Requests carry JSON or a multipart upload; anything else is refused as such.
+  app.removeContentTypeParser('text/plain');
   app.decorateRequest('parent', null);
   app.decorateRequest('trace', null);
   installErrorHandling(app);

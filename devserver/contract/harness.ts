@@ -14,6 +14,8 @@ export const FIXED_CODE = '246810';
 export interface Harness {
   app: FastifyInstance;
   origin: string;
+  /** The server's data folder (uploads under "uploads/"). */
+  dataDir: string;
   api: typeof ApiModule;
   /** The bearer token the app's client sends; null sends none. */
   setToken: (token: string | null) => void;
@@ -58,6 +60,7 @@ export async function startHarness(overrides: Partial<ServerOptions> = {}): Prom
   return {
     app,
     origin: address,
+    dataDir,
     api,
     setToken: (next) => {
       token = next;

@@ -38,15 +38,32 @@ function refuse(reply: FastifyReply, status: number, message: string) {
 
 export function fileRoutes(app: FastifyInstance, uploadDir: string) {
   app.post('/api/files', async (request, reply) => {
-    const part = await request.file();
-    if (!part) {
-      return refuse(reply, 400, 'Aucun fichier reçu : envoyez-le dans le champ « file ».');
+    // Every part is read before anything is written: a refused upload leaves nothing behind.
+    let received: { bytes: Buffer; fieldname: string; filename: string; mimetype: string } | null =
+      null;
+    let misplaced = false;
+    for await (const part of request.parts()) {
+      if (part.type !== 'file') {
+        continue;
+      }
+      if (part.fieldname !== 'file') {
+        misplaced = true;
+        part.file.resume();
+        continue;
+      }
+      const { fieldname, filename, mimetype } = part;
+      received = { bytes: await part.toBuffer(), fieldname, filename, mimetype };
     }
-    if (part.fieldname !== 'file') {
-      part.file.resume();
-      return refuse(reply, 400, 'Le fichier doit être envoyé dans le champ « file ».');
+    if (!received) {
+      return refuse(
+        reply,
+        400,
+        misplaced
+          ? 'Le fichier doit être envoyé dans le champ « file ».'
+          : 'Aucun fichier reçu : envoyez-le dans le champ « file ».',
+      );
     }
-    const bytes = await part.toBuffer();
+    const { bytes } = received;
     if (bytes.length === 0) {
       return refuse(reply, 400, 'Le fichier reçu est vide.');
     }
@@ -63,9 +80,9 @@ export function fileRoutes(app: FastifyInstance, uploadDir: string) {
     const url = `/api/files/${name}`;
     if (request.trace) {
       request.trace.file = {
-        fieldname: part.fieldname,
-        filename: part.filename,
-        mimetype: part.mimetype,
+        fieldname: received.fieldname,
+        filename: received.filename,
+        mimetype: received.mimetype,
         size: bytes.length,
         url,
       };
