@@ -5,7 +5,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import pkg from './package.json';
 
-// Everything a build needs comes from the environment (see RELEASE.md). Every value has a
+// Everything a build needs comes from the environment (see "Release" in README.md). Every value has a
 // development default except the server origin of a release: a published package never points
 // at the stand-in server.
 
