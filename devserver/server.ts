@@ -20,6 +20,22 @@ import { seedStore } from './seed';
 
 export const API_PREFIX = '/api/mobile/v1';
 const REQUEST_LOG_SIZE = 200;
+const LOCAL_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/;
+const SECRET_FIELDS = new Set(['password', 'currentPassword', 'newPassword']);
+
+/** The body as received, passwords replaced by their length. */
+function recordedBody(body: unknown): unknown {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    return body;
+  }
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) =>
+      SECRET_FIELDS.has(key) && typeof value === 'string'
+        ? [key, `[masqué : ${value.length} caractères]`]
+        : [key, value],
+    ),
+  );
+}
 
 export type { ServerOptions } from './context';
 
@@ -84,6 +100,23 @@ export async function buildServer(
   app.decorateRequest('trace', null);
   installErrorHandling(app);
 
+  // The web app under development (expo start) runs on another local port than this server.
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin;
+    if (!origin || !LOCAL_ORIGIN.test(origin)) {
+      return;
+    }
+    reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
+    if (request.method === 'OPTIONS') {
+      return reply
+        .code(204)
+        .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
+        .header('Access-Control-Allow-Headers', 'Authorization, Content-Type')
+        .header('Access-Control-Max-Age', '600')
+        .send();
+    }
+  });
+
   if (options.control) {
     let nextId = 1;
     app.addHook('onRequest', async (request) => {
@@ -107,7 +140,7 @@ export async function buildServer(
     });
     app.addHook('preHandler', async (request) => {
       if (request.trace && request.body !== undefined && !request.isMultipart()) {
-        request.trace.body = request.body;
+        request.trace.body = recordedBody(request.body);
       }
     });
     // Faults set by a test: a delay and/or a refusal for matching requests.

@@ -212,6 +212,32 @@ describe('bad input', () => {
   });
 });
 
+describe('requests from the web app under development', () => {
+  it('answers the preflight of a local origin only', async () => {
+    const preflight = (origin: string) =>
+      h.raw('/api/mobile/v1/auth/login', {
+        method: 'OPTIONS',
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST' },
+      });
+    const local = await preflight('http://localhost:8081');
+    expect(local.status).toBe(204);
+    expect(local.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
+    expect(local.headers.get('access-control-allow-headers')).toContain('Authorization');
+    const foreign = await preflight('https://ailleurs.example');
+    expect(foreign.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('request log of the control routes', () => {
+  it('keeps what was sent but not the passwords', async () => {
+    await failure(h.api.endpoints.login('PAR-2026-000101', ' secret '));
+    await expect(h.control('/last-request?path=/api/mobile/v1/auth/login')).resolves.toMatchObject({
+      method: 'POST',
+      body: { identifier: 'PAR-2026-000101', password: '[masqué : 8 caractères]' },
+    });
+  });
+});
+
 describe('faults set by tests', () => {
   it('refuses matching requests the given number of times', async () => {
     await h.control('/faults', {
