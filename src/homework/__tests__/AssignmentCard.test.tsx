@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiError, endpoints } from '@/api';
 import type { Assignment, Submission } from '@/api';
+import { settled } from '@/homework/testing/settle';
 import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
 
@@ -43,7 +44,7 @@ function deferred<T = void>() {
 // Settles the submission's first load, so every test starts from what a parent would see.
 async function renderCard(assignment: Assignment = HOMEWORK) {
   const utils = renderWithProviders(<AssignmentCard assignment={assignment} studentId="s1" />);
-  await waitFor(() => expect(utils.queryClient.isFetching()).toBe(0));
+  await settled(utils.queryClient);
   return utils;
 }
 
@@ -152,7 +153,7 @@ describe('the submission area', () => {
 
 describe('the answer form', () => {
   it('keeps "Envoyer" disabled for a blank answer, and sends the answer exactly as typed', async () => {
-    await renderCard();
+    const { queryClient } = await renderCard();
     await openForm();
     expect(screen.getByPlaceholderText('Rédigez la réponse de votre enfant…')).toBeTruthy();
     expect(answerField().props.maxLength).toBe(5000);
@@ -170,6 +171,7 @@ describe('the answer form', () => {
     await waitFor(() =>
       expect(submitWork).toHaveBeenCalledWith('s1', 'a1', '  3/4 est plus grand que 2/3 \n'),
     );
+    await settled(queryClient);
   });
 
   it('shows the work waiting for correction once sent', async () => {
@@ -187,7 +189,7 @@ describe('the answer form', () => {
   it('is busy while sending, then closes even if the reload shows no submission yet', async () => {
     const sending = deferred<unknown>();
     submitWork.mockReturnValue(sending.promise);
-    await renderCard();
+    const { queryClient } = await renderCard();
     await openForm();
     fireEvent.changeText(answerField(), 'Réponse');
     fireEvent.press(button('Envoyer'));
@@ -204,6 +206,7 @@ describe('the answer form', () => {
     fireEvent.press(button('Soumettre un travail'));
     expect(answerField().props.value).toBe('Réponse');
     expect(screen.queryByRole('alert')).toBeNull();
+    await settled(queryClient);
   });
 
   it.each([
@@ -259,7 +262,7 @@ describe('the deadline passing while the card is open', () => {
 
   it('turns the line red, keeps an open form, and still sends', async () => {
     jest.useFakeTimers({ now: Date.parse('2025-05-14T08:00:00Z') });
-    await renderCard({ ...HOMEWORK, dueDate: '2025-05-14T08:00:05Z' });
+    const { queryClient } = await renderCard({ ...HOMEWORK, dueDate: '2025-05-14T08:00:05Z' });
     await openForm();
     fireEvent.changeText(answerField(), 'Juste à temps');
     expect(screen.queryByText(/\(dépassée\)$/)).toBeNull();
@@ -270,6 +273,7 @@ describe('the deadline passing while the card is open', () => {
     expect(screen.getByText(/\(dépassée\)$/)).toBeTruthy();
     fireEvent.press(button('Envoyer'));
     await waitFor(() => expect(submitWork).toHaveBeenCalledWith('s1', 'a1', 'Juste à temps'));
+    await settled(queryClient);
   });
 
   it('closes the button of a card left open at the deadline', async () => {

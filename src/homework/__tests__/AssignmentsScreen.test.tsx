@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { Assignment, Enrollment } from '@/api';
+import { settled } from '@/homework/testing/settle';
 import { renderWithProviders } from '@/test/render';
 
 import { AssignmentsScreen } from '../AssignmentsScreen';
@@ -49,7 +50,7 @@ const answerField = () => screen.getByLabelText('Réponse de votre enfant');
 
 async function renderScreen() {
   const utils = renderWithProviders(<AssignmentsScreen />);
-  await waitFor(() => expect(utils.queryClient.isFetching()).toBe(0));
+  await settled(utils.queryClient);
   return utils;
 }
 
@@ -83,7 +84,7 @@ describe('the homework of the selected child', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Moussa Diallo' }));
     expect(await screen.findByRole('header', { name: 'Théorème de Pythagore' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Fractions' })).toBeNull();
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await settled(queryClient);
     expect(submissionEndpoint).toHaveBeenCalledWith('s2', 'b1');
   });
 
@@ -128,7 +129,7 @@ describe('the homework of the selected child', () => {
     const { queryClient } = await renderScreen();
     submissionEndpoint.mockClear();
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await settled(queryClient);
     expect(childrenEndpoint).toHaveBeenCalledTimes(2);
     expect(assignmentsEndpoint).toHaveBeenCalledTimes(2);
     expect(submissionEndpoint).not.toHaveBeenCalled();
@@ -145,7 +146,7 @@ describe('answers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
 
     expect(await screen.findByText('Travail soumis — en attente de correction.')).toBeTruthy();
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await settled(queryClient);
     expect(submitWork).toHaveBeenCalledWith('s1', 'a2', 'Il était une fois…');
     expect(submissionEndpoint.mock.calls).toEqual([['s1', 'a2']]);
     // The other homework still offers its form.
@@ -164,7 +165,7 @@ describe('answers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Awa Diallo' }));
     expect(await screen.findByLabelText('Réponse de votre enfant')).toBeTruthy();
     expect(answerField().props.value).toBe('Trois quarts');
-    await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+    await settled(queryClient);
   });
 
   it('keeps the card and its answer when a new homework appears above it', async () => {
@@ -182,5 +183,6 @@ describe('answers', () => {
     // The same entry, not a new one: the keyboard stays where the parent was typing.
     expect(answerField()).toBe(field);
     expect(field.props.value).toBe('Brouillon');
+    await settled(queryClient);
   });
 });

@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { Enrollment, ScheduleSlot } from '@/api';
+import { settled } from '@/homework/testing/settle';
 import { renderWithProviders } from '@/test/render';
 
 import { ScheduleScreen } from '../ScheduleScreen';
@@ -50,7 +51,7 @@ const WEEK: ScheduleSlot[] = [
 
 async function renderScreen() {
   const utils = renderWithProviders(<ScheduleScreen />);
-  await waitFor(() => expect(utils.queryClient.isFetching()).toBe(0));
+  await settled(utils.queryClient);
   return utils;
 }
 
@@ -140,7 +141,7 @@ it('says "Aucune scolarité active" without an active child', async () => {
 it('pull-to-refresh reloads the children and the timetable', async () => {
   const { queryClient } = await renderScreen();
   await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
+  await settled(queryClient);
   expect(childrenEndpoint).toHaveBeenCalledTimes(2);
   expect(scheduleEndpoint).toHaveBeenCalledTimes(2);
 });
