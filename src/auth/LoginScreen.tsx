@@ -219,7 +219,7 @@ export function LoginScreen() {
                 <Text style={[styles.smallLink, muted]}>Modifier l&apos;identifiant</Text>
               </TextLink>
               {cooldown.seconds > 0 ? (
-                <TextLink label={`Renvoyer (${cooldown.seconds} s)`} disabled onPress={() => {}}>
+                <TextLink label={`Renvoyer (${cooldown.seconds} s)`} disabled>
                   <Text style={[styles.smallLink, muted]}>Renvoyer ({cooldown.seconds} s)</Text>
                 </TextLink>
               ) : (

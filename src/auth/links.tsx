@@ -4,7 +4,8 @@ import type { Insets, StyleProp, ViewStyle } from 'react-native';
 
 export type TextLinkProps = {
   label: string;
-  onPress: () => void;
+  /** Left out for a link that is shown disabled. */
+  onPress?: () => void;
   disabled?: boolean;
   /** How far outside its text the link still takes a tap. */
   slop?: number;

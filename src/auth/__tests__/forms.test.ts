@@ -158,7 +158,7 @@ describe('claimAutomaticRequest', () => {
   it('sends for an unknown identifier, then holds back for what is left of the minute', () => {
     expect(claimAutomaticRequest('PAR-T-1', 1_000_000)).toEqual({ send: true });
     expect(claimAutomaticRequest('PAR-T-1', 1_020_300)).toEqual({ send: false, cooldown: 40 });
-    // A refusal notes nothing: the minute still counts from the request that went out.
+    // A look-up that sends nothing notes nothing: the minute counts from the request sent.
     expect(claimAutomaticRequest('PAR-T-1', 1_059_999)).toEqual({ send: false, cooldown: 1 });
     expect(claimAutomaticRequest('PAR-T-1', 1_060_000)).toEqual({ send: true });
     expect(claimAutomaticRequest('PAR-T-2', 1_060_000)).toEqual({ send: true });
