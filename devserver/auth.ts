@@ -5,7 +5,6 @@ import type { ServerContext } from './context';
 import { HttpError } from './errors';
 import { newCode, newToken, sameSecret, sha256 } from './security';
 import type { ParentRecord } from './store';
-import { findParentByIdentifier } from './store';
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
 /** A code is void after this many wrong tries. */
@@ -119,8 +118,6 @@ export function consumeCode(ctx: ServerContext, parent: ParentRecord, code: stri
   ctx.store.otps.delete(parent.id);
   return true;
 }
-
-export { findParentByIdentifier };
 
 declare module 'fastify' {
   interface FastifyRequest {

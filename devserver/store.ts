@@ -4,6 +4,7 @@ import type {
   Payment,
   RequiredDocument,
   ScheduleSlot,
+  SchoolYearRef,
   SubjectRef,
   Testimonial,
 } from '../src/api/records';
@@ -80,7 +81,7 @@ export interface ReportCardRecord {
   _id: string;
   semester?: number | null;
   semesterLabel?: string | null;
-  schoolYear?: SubjectRefLike;
+  schoolYear?: SchoolYearRef;
   mention?: string | null;
   generalAverage?: number | null;
   rank?: number | null;
@@ -88,11 +89,9 @@ export interface ReportCardRecord {
   documentId?: string;
 }
 
-type SubjectRefLike = { label?: string | null } | string | null;
-
 export interface BookletRecord {
   _id: string;
-  schoolYear?: SubjectRefLike;
+  schoolYear?: SchoolYearRef;
   homeroomTeacherName?: string | null;
   className?: string | null;
   classSize?: number | null;
