@@ -3,6 +3,8 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { after, before, beforeEach } from 'node:test';
+
 import { chromium } from 'playwright-core';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
@@ -106,4 +108,30 @@ export async function signInWithStoredSession(page: Page, account: DemoAccount):
   await page.evaluate((value) => window.localStorage.setItem('parent-auth-token', value), token);
   await page.reload();
   await page.waitForLoadState('networkidle');
+}
+
+/**
+ * The browser of one journey file: launched before its tests, closed after them, with the stand-in
+ * server's data seeded again before each test so that journeys never depend on one another.
+ */
+export function journeyBrowser(): Browser {
+  let browser: Browser | undefined;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  beforeEach(async () => {
+    await control.reset();
+  });
+  return new Proxy({} as Browser, {
+    get(_, key) {
+      if (!browser) {
+        throw new Error('the journey browser is used before it was launched');
+      }
+      const value = Reflect.get(browser, key, browser) as unknown;
+      return typeof value === 'function' ? value.bind(browser) : value;
+    },
+  });
 }

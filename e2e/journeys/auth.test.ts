@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_LINKS } from '../../devserver/seed';
-import { control, launchBrowser, newContext, open } from '../support';
+import { control, newContext, open, journeyBrowser } from '../support';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
+const browser = journeyBrowser();
 
 /** The last code the stand-in server "sent" to a parent. */
 async function lastCode(identifier: string): Promise<string> {

@@ -1,46 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-
-import type { Browser, Page } from 'playwright-core';
+import { test } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../devserver/seed';
-import { control, launchBrowser, newContext, open, ORIGIN } from '../support';
+import { journeyBrowser, newContext, signInWithStoredSession } from '../support';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
-
-/** Signs the demo family in through the real server and lets the app restore that session. */
-async function signInAsAicha(page: Page) {
-  const reply = await fetch(`${ORIGIN}/api/mobile/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(DEMO_ACCOUNTS.aicha),
-  });
-  const { data } = (await reply.json()) as { data: { token: string } };
-  await open(page, '/welcome');
-  await page.evaluate(
-    (token) => window.localStorage.setItem('parent-auth-token', token),
-    data.token,
-  );
-  await page.reload();
-  await page.waitForLoadState('networkidle');
-}
+const browser = journeyBrowser();
 
 test('the home screen lists the children; a child opens its record, a quick link its tab', async () => {
   const context = await newContext(browser);
   const page = await context.newPage();
-  await signInAsAicha(page);
+  await signInWithStoredSession(page, DEMO_ACCOUNTS.aicha);
 
   await page.getByRole('heading', { name: 'Mon espace parent' }).waitFor();
   const ibrahim = page.getByRole('button', { name: 'Ibrahim MAHAMADOU' });

@@ -1,24 +1,12 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS } from '../../devserver/seed';
-import { control, launchBrowser, newContext, open, signInWithStoredSession } from '../support';
+import { control, journeyBrowser, newContext, open, signInWithStoredSession } from '../support';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
+const browser = journeyBrowser();
 
 /** A homework card: the block its title heading sits in. */
 function card(page: Page, title: string): Locator {

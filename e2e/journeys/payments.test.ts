@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../devserver/seed';
-import { control, launchBrowser, newContext, open, signInWithStoredSession } from '../support';
+import { control, newContext, open, signInWithStoredSession, journeyBrowser } from '../support';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
+const browser = journeyBrowser();
 
 test("the payments tab shows a child's fees, progress and history with spread payments", async () => {
   const context = await newContext(browser);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { buildPdf } from '../../devserver/pdf';
 import { buildPng } from '../../devserver/png';
@@ -9,26 +9,14 @@ import { DEMO_ACCOUNTS } from '../../devserver/seed';
 import {
   apiLogin,
   control,
-  launchBrowser,
+  journeyBrowser,
   newContext,
   open,
   ORIGIN,
   signInWithStoredSession,
 } from '../support';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
+const browser = journeyBrowser();
 
 type Recorded = {
   method: string;

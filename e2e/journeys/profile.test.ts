@@ -1,24 +1,10 @@
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
-
-import type { Browser } from 'playwright-core';
+import { test } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../devserver/seed';
-import { control, launchBrowser, newContext, open, signInWithStoredSession } from '../support';
+import { newContext, open, signInWithStoredSession, journeyBrowser } from '../support';
 
-let browser: Browser;
-
-before(async () => {
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser.close();
-});
-
-beforeEach(async () => {
-  await control.reset();
-});
+const browser = journeyBrowser();
 
 test('a parent opens the profile from home and signs out through the confirmation', async () => {
   const context = await newContext(browser);
