@@ -90,3 +90,20 @@ export function useChildSelection(children: ChildCard[]): ChildSelection {
     [selectedId, selectedChild, select],
   );
 }
+
+/**
+ * Pull-to-refresh of a child tab: the children, and the tab's own query only when it may run —
+ * a refetch runs even a disabled query, which would ask for "/students//…".
+ */
+export function useChildTabRefresh(
+  refetchChildren: () => Promise<unknown>,
+  refetchOwn: () => Promise<unknown>,
+  ownEnabled: boolean,
+): () => void {
+  return useCallback(() => {
+    void refetchChildren();
+    if (ownEnabled) {
+      void refetchOwn();
+    }
+  }, [refetchChildren, refetchOwn, ownEnabled]);
+}

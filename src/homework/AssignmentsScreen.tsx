@@ -1,11 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { Assignment } from '@/api';
-import { useActiveChildren, useChildSelection } from '@/data/children';
-import { ChildPicker, EmptyState, Screen, SectionTitle } from '@/ui';
+import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
+import { ChildTabTop, EmptyState, Screen, SectionTitle } from '@/ui';
 
 import { AssignmentCard } from './AssignmentCard';
 import { CardStateContext, createCardStateStore } from './cardState';
@@ -36,25 +36,19 @@ export function AssignmentsScreen() {
   // Answers being written live as long as the screen, whichever child is on show.
   const [cardStates] = useState(createCardStateStore);
 
-  const onRefresh = useCallback(() => {
-    void refetchChildren();
-    // A refetch runs even a disabled query: a child without id must not ask for "/students//…".
-    if (studentId !== '') {
-      void refetchAssignments();
-    }
-  }, [refetchChildren, refetchAssignments, studentId]);
+  const onRefresh = useChildTabRefresh(refetchChildren, refetchAssignments, studentId !== '');
 
   const list = listOf(assignments.data);
   const keys = useMemo(() => stableKeys(list), [list]);
   return (
     <CardStateContext.Provider value={cardStates}>
       <Screen title="Devoirs" refreshing={assignments.isRefetching} onRefresh={onRefresh}>
-        <ChildPicker selectedId={selectedId} onSelect={select}>
-          {children}
-        </ChildPicker>
-        {!childrenLoading && children.length === 0 ? (
-          <EmptyState title="Aucune scolarité active" />
-        ) : null}
+        <ChildTabTop
+          cards={children}
+          loading={childrenLoading}
+          selectedId={selectedId}
+          onSelect={select}
+        />
         {selectedChild ? (
           <View>
             <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />

@@ -1,15 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { Payment, PaymentSummary } from '@/api';
-import { useActiveChildren, useChildSelection } from '@/data/children';
+import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
 import type { ChildCard } from '@/data/children';
 import {
   Badge,
   Card,
-  ChildPicker,
+  ChildTabTop,
   EmptyState,
   FONT,
   InfoRow,
@@ -42,26 +41,18 @@ export function PaymentsScreen() {
   });
   const { refetch: refetchPayments } = payments;
 
-  const onRefresh = useCallback(() => {
-    void refetchChildren();
-    // A refetch runs even a disabled query: a child without id must not ask for "/students//…".
-    if (studentId !== '') {
-      void refetchPayments();
-    }
-  }, [refetchChildren, refetchPayments, studentId]);
+  const onRefresh = useChildTabRefresh(refetchChildren, refetchPayments, studentId !== '');
 
   const summary = payments.data;
   return (
     <Screen title="Paiements" refreshing={payments.isRefetching} onRefresh={onRefresh}>
-      <ChildPicker selectedId={selectedId} onSelect={select}>
-        {children}
-      </ChildPicker>
-      {!childrenLoading && children.length === 0 ? (
-        <EmptyState
-          title="Aucune scolarité active"
-          hint="Les paiements apparaîtront dès l'activation d'une inscription."
-        />
-      ) : null}
+      <ChildTabTop
+        cards={children}
+        loading={childrenLoading}
+        selectedId={selectedId}
+        onSelect={select}
+        emptyHint="Les paiements apparaîtront dès l'activation d'une inscription."
+      />
       {selectedChild && summary ? (
         <>
           <SummaryCard child={selectedChild} summary={summary} />

@@ -4,14 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { Booklet, ReportCard } from '@/api';
-import { useActiveChildren, useChildSelection } from '@/data/children';
+import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
 import {
   Badge,
   BookletCard,
   Button,
   Card,
-  ChildPicker,
+  ChildTabTop,
   EmptyState,
   FONT,
   InfoRow,
@@ -62,13 +62,7 @@ export function ReportCardsScreen() {
   const current = primary ? booklets : reportCards;
   const { refetch: refetchCurrent } = current;
 
-  const onRefresh = useCallback(() => {
-    void refetchChildren();
-    // A refetch runs even a disabled query: a child without id must not ask for "/students//…".
-    if (studentId !== '') {
-      void refetchCurrent();
-    }
-  }, [refetchChildren, refetchCurrent, studentId]);
+  const onRefresh = useChildTabRefresh(refetchChildren, refetchCurrent, studentId !== '');
 
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const download = useCallback(async (documentId: string, url: string, label: string) => {
@@ -87,12 +81,12 @@ export function ReportCardsScreen() {
   const firstLoad = current.isLoading;
   return (
     <Screen title="Bulletins" refreshing={current.isRefetching} onRefresh={onRefresh}>
-      <ChildPicker selectedId={selectedId} onSelect={select}>
-        {children}
-      </ChildPicker>
-      {!childrenLoading && children.length === 0 ? (
-        <EmptyState title="Aucune scolarité active" />
-      ) : null}
+      <ChildTabTop
+        cards={children}
+        loading={childrenLoading}
+        selectedId={selectedId}
+        onSelect={select}
+      />
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />

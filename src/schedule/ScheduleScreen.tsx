@@ -1,12 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { ScheduleSlot } from '@/api';
-import { useActiveChildren, useChildSelection } from '@/data/children';
+import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
 import { subjectLabel } from '@/homework/subject';
-import { Card, ChildPicker, EmptyState, FONT, Screen, SectionTitle, useTheme } from '@/ui';
+import { Card, ChildTabTop, EmptyState, FONT, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { groupByDay, hoursText, scheduleQueryKey } from './grouping';
 import type { DayGroup } from './grouping';
@@ -26,24 +26,18 @@ export function ScheduleScreen() {
   });
   const { refetch: refetchSchedule } = schedule;
 
-  const onRefresh = useCallback(() => {
-    void refetchChildren();
-    // A refetch runs even a disabled query: a child without class must not ask for "/classrooms//…".
-    if (classroomId !== '') {
-      void refetchSchedule();
-    }
-  }, [refetchChildren, refetchSchedule, classroomId]);
+  const onRefresh = useChildTabRefresh(refetchChildren, refetchSchedule, classroomId !== '');
 
   const slots = Array.isArray(schedule.data) ? schedule.data : NONE;
   const days = useMemo(() => groupByDay(slots), [slots]);
   return (
     <Screen title="Emploi du temps" refreshing={schedule.isRefetching} onRefresh={onRefresh}>
-      <ChildPicker selectedId={selectedId} onSelect={select}>
-        {children}
-      </ChildPicker>
-      {!childrenLoading && children.length === 0 ? (
-        <EmptyState title="Aucune scolarité active" />
-      ) : null}
+      <ChildTabTop
+        cards={children}
+        loading={childrenLoading}
+        selectedId={selectedId}
+        onSelect={select}
+      />
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />

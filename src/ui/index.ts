@@ -54,3 +54,4 @@ export {
   type AttachmentViewerModalProps,
   type ViewerAttachment,
 } from './AttachmentViewer';
+export { ChildTabTop, type ChildTabTopProps } from './ChildTabTop';

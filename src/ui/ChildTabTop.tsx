@@ -1,0 +1,29 @@
+import type { ChildCard } from '@/data/children';
+
+import { ChildPicker } from './ChildPicker';
+import { EmptyState } from './EmptyState';
+
+export type ChildTabTopProps = {
+  /** The active children, in the server's order. */
+  cards: ChildCard[];
+  /** The children query's first load is still running. */
+  loading: boolean;
+  selectedId: string | null;
+  onSelect: (studentId: string) => void;
+  /** The tab's own line under "Aucune scolarité active". */
+  emptyHint?: string;
+};
+
+/** The top of a child tab: the picker, or the empty state once the parent has no active child. */
+export function ChildTabTop({ cards, loading, selectedId, onSelect, emptyHint }: ChildTabTopProps) {
+  return (
+    <>
+      <ChildPicker selectedId={selectedId} onSelect={onSelect}>
+        {cards}
+      </ChildPicker>
+      {!loading && cards.length === 0 ? (
+        <EmptyState title="Aucune scolarité active" hint={emptyHint} />
+      ) : null}
+    </>
+  );
+}
