@@ -19,6 +19,7 @@ import {
 import { AuthColumn } from './AuthColumn';
 import { claimAutomaticRequest, CODE_COOLDOWN_S } from './codeRequests';
 import { checkPasswordSave, codeSentMessage, failureMessage, NETWORK } from './forms';
+import { useFormRequest } from './useFormRequest';
 import { useCountdown } from './useCountdown';
 
 const DEFAULT_NOTICE =
@@ -41,10 +42,8 @@ export function ChangePasswordScreen() {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [error, setError] = useState<string | null>(null);
+  const { loading, error, setError, run, isRunning } = useFormRequest();
   const [notice, setNotice] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const loadingNow = useRef(false);
   const automaticDone = useRef(false);
   const { seconds: cooldown, start: startCooldown } = useCountdown();
 
@@ -61,7 +60,7 @@ export function ChangePasswordScreen() {
     } catch (failure) {
       setError(failureMessage(failure, NETWORK.codeSend));
     }
-  }, [identifier, phone, startCooldown]);
+  }, [identifier, phone, setError, startCooldown]);
 
   // The first code goes out on its own, once per screen, and not again within a cooldown of the
   // last one, however often the parent leaves and reopens the screen. The decision follows the
@@ -83,33 +82,24 @@ export function ChangePasswordScreen() {
   /* eslint-enable react-hooks/set-state-in-effect */
 
   const save = async () => {
-    if (loadingNow.current) {
+    if (isRunning()) {
       return;
     }
-    const problem = checkPasswordSave({ defining, code, newPassword, confirmation });
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    loadingNow.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      if (defining) {
-        // The session clears the due flag and the root takes the parent on.
-        await definePasswordWithOtp(code, newPassword);
-      } else {
+    await run(
+      checkPasswordSave({ defining, code, newPassword, confirmation }),
+      async () => {
+        if (defining) {
+          // The session clears the due flag and the root takes the parent on.
+          await definePasswordWithOtp(code, newPassword);
+          return;
+        }
         await changePassword(currentPassword, newPassword);
         if (router.canGoBack()) {
           router.back();
         }
-      }
-    } catch (failure) {
-      setError(failureMessage(failure, NETWORK.save));
-    } finally {
-      loadingNow.current = false;
-      setLoading(false);
-    }
+      },
+      NETWORK.save,
+    );
   };
 
   return (

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { endpoints } from '@/api';
@@ -8,16 +8,11 @@ import { AlertBox, Button, Card, FONT, OtpInput, TextField, useTheme } from '@/u
 
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
-import {
-  checkCodeRequest,
-  checkCodeSignIn,
-  checkPasswordSignIn,
-  failureMessage,
-  NETWORK,
-} from './forms';
+import { checkCodeRequest, checkCodeSignIn, checkPasswordSignIn, NETWORK } from './forms';
 import { TextLink } from './links';
 import { SchoolHeader } from './SchoolHeader';
 import { useCountdown } from './useCountdown';
+import { useFormRequest } from './useFormRequest';
 
 export type LoginMode = 'password' | 'otp';
 
@@ -33,79 +28,44 @@ export function LoginScreen() {
   const [mode, setMode] = useState<LoginMode>('password');
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
+  const { loading, error, setError, run, isRunning } = useFormRequest();
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCode] = useState('');
   const cooldown = useCountdown();
-  // The flag as of now, for presses that come before the spinner is drawn.
-  const loadingNow = useRef(false);
 
-  const setBusy = (busy: boolean) => {
-    loadingNow.current = busy;
-    setLoading(busy);
-  };
+  const signInWithPassword = () =>
+    run(
+      checkPasswordSignIn(identifier, password),
+      () => login(identifier.toUpperCase(), password),
+      NETWORK.signIn,
+    );
 
-  const signInWithPassword = async () => {
-    const problem = checkPasswordSignIn(identifier, password);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await login(identifier.toUpperCase(), password);
-    } catch (failure) {
-      setError(failureMessage(failure, NETWORK.signIn));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const requestCode = () =>
+    run(
+      checkCodeRequest(identifier),
+      async () => {
+        await endpoints.requestOtp(identifier.trim().toUpperCase());
+        setCodeSent(true);
+        setCode('');
+        cooldown.start(CODE_COOLDOWN_S);
+      },
+      NETWORK.codeRequest,
+    );
 
-  const requestCode = async () => {
-    const problem = checkCodeRequest(identifier);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await endpoints.requestOtp(identifier.trim().toUpperCase());
-      setCodeSent(true);
-      setCode('');
-      cooldown.start(CODE_COOLDOWN_S);
-    } catch (failure) {
-      setError(failureMessage(failure, NETWORK.codeRequest));
-    } finally {
-      setBusy(false);
-    }
-  };
-
-  const submitOtp = async (complete?: string) => {
+  const submitOtp = (complete?: string) => {
     const typed = complete ?? code;
-    const problem = checkCodeSignIn(typed);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    setBusy(true);
-    setError(null);
-    try {
-      await loginWithOtp(identifier.toUpperCase(), typed);
-    } catch (failure) {
-      // The parent types the code again from the first cell.
-      setCode('');
-      setError(failureMessage(failure, NETWORK.signIn));
-    } finally {
-      setBusy(false);
-    }
+    // After a refusal the parent types the code again from the first cell.
+    return run(
+      checkCodeSignIn(typed),
+      () => loginWithOtp(identifier.toUpperCase(), typed),
+      NETWORK.signIn,
+      () => setCode(''),
+    );
   };
 
   // The main button ignores presses while a request runs; the code entry and the links do not.
   const pressMain = (action: () => Promise<void>) => {
-    if (!loadingNow.current) {
+    if (!isRunning()) {
       void action();
     }
   };

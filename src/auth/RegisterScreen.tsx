@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useSession } from '@/session';
@@ -7,7 +7,8 @@ import { AlertBox, Button, Card, CheckRow, FONT, TextField, useTheme } from '@/u
 import { showAlert } from '@/ui/dialog';
 
 import { AuthColumn } from './AuthColumn';
-import { checkRegistration, failureMessage, NETWORK, registrationRequest } from './forms';
+import { checkRegistration, NETWORK, registrationRequest } from './forms';
+import { useFormRequest } from './useFormRequest';
 import type { RegistrationFields } from './forms';
 import { TextLink } from './links';
 
@@ -35,9 +36,7 @@ export function RegisterScreen() {
   const router = useRouter();
   const { register } = useSession();
   const [fields, setFields] = useState<RegistrationFields>(EMPTY);
-  const [error, setError] = useState<string | null>(null);
-  const [loading, setLoading] = useState(false);
-  const loadingNow = useRef(false);
+  const { loading, error, run, isRunning } = useFormRequest();
 
   const edit =
     <K extends keyof RegistrationFields>(key: K) =>
@@ -45,29 +44,20 @@ export function RegisterScreen() {
       setFields((current) => ({ ...current, [key]: value }));
 
   const createAccount = async () => {
-    if (loadingNow.current) {
+    if (isRunning()) {
       return;
     }
-    const problem = checkRegistration(fields);
-    if (problem) {
-      setError(problem);
-      return;
-    }
-    loadingNow.current = true;
-    setLoading(true);
-    setError(null);
-    try {
-      const identifier = await register(registrationRequest(fields));
-      // The session is open now: the root moves on and the notice stays over the next screen.
-      showAlert('Compte créé', accountCreatedMessage(identifier), [
-        { text: "J'ai noté", style: 'default' },
-      ]);
-    } catch (failure) {
-      setError(failureMessage(failure, NETWORK.register));
-    } finally {
-      loadingNow.current = false;
-      setLoading(false);
-    }
+    await run(
+      checkRegistration(fields),
+      async () => {
+        const identifier = await register(registrationRequest(fields));
+        // The session is open now: the root moves on and the notice stays over the next screen.
+        showAlert('Compte créé', accountCreatedMessage(identifier), [
+          { text: "J'ai noté", style: 'default' },
+        ]);
+      },
+      NETWORK.register,
+    );
   };
 
   // Opened straight from an address (web), there is nothing to go back to: show the login.
