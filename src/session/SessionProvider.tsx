@@ -3,26 +3,30 @@ import type { ReactNode } from 'react';
 import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { setTokenProvider, setUnauthorizedHandler } from '@/api';
-import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
+import type { ParentProfile } from '@/api';
 import { clearSavedQueryCache } from '@/shell/queryCache';
 
 import { createSession } from './session';
-import type { SessionState, TokenState } from './session';
+import type { SessionController, SessionState, TokenState } from './session';
 
-export interface SessionValue {
+/** The operations that screens may call; the rest of the controller belongs to the provider. */
+type SessionOperations = Pick<
+  SessionController,
+  | 'login'
+  | 'loginWithOtp'
+  | 'register'
+  | 'adoptSession'
+  | 'changePassword'
+  | 'definePasswordWithOtp'
+  | 'logout'
+  | 'refreshProfile'
+>;
+
+export interface SessionValue extends SessionOperations {
   token: TokenState;
   parent: ParentProfile | null;
   /** True exactly when a profile is held and it says so. */
   mustChangePassword: boolean;
-  login: (identifier: string, password: string) => Promise<void>;
-  loginWithOtp: (identifier: string, code: string) => Promise<void>;
-  /** Returns the new parent's identifier. */
-  register: (payload: RegisterPayload) => Promise<string>;
-  adoptSession: (result: AuthResult) => Promise<void>;
-  changePassword: (currentPassword: string, newPassword: string) => Promise<void>;
-  definePasswordWithOtp: (code: string, newPassword: string) => Promise<void>;
-  logout: () => Promise<void>;
-  refreshProfile: () => Promise<void>;
 }
 
 export const SessionContext = createContext<SessionValue | null>(null);
