@@ -334,6 +334,8 @@ export function appConfig(
     web: {
       bundler: 'metro',
       output: 'single',
+      // The page speaks French, so a screen reader in the browser reads it with a French voice.
+      lang: 'fr',
       favicon: './assets/favicon.png',
       name: VARIANT_NAME.production,
     },
