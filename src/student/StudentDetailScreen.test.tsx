@@ -119,9 +119,12 @@ describe('StudentDetailScreen', () => {
     expect(await screen.findByText('Fiche introuvable')).toBeTruthy();
   });
 
-  it('shows nothing and asks nothing without an enrollment id', async () => {
+  it('shows nothing and asks nothing without an enrollment id, even on pull-to-refresh', async () => {
     renderRecord(RECORD, '');
     await act(async () => undefined);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
     expect(enrollmentEndpoint).not.toHaveBeenCalled();
     expect(screen.getByRole('header', { name: 'Fiche élève' })).toBeTruthy();
     expect(screen.queryByText('Fiche introuvable')).toBeNull();

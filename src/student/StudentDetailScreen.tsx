@@ -23,6 +23,12 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
   const record = data !== null && typeof data === 'object' ? data : null;
   const notFound = isError || data === null;
   const fullName = studentFullName(record);
+  // A refetch runs even a disabled query, which would ask for "/enrollments/".
+  const reload = () => {
+    if (enrollmentId !== '') {
+      void refetch();
+    }
+  };
 
   const close = () => {
     // Opened straight from a link there is nothing behind: the home tab takes its place.
@@ -35,11 +41,7 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <Screen
-        title={fullName || 'Fiche élève'}
-        refreshing={isRefetching}
-        onRefresh={() => void refetch()}
-      >
+      <Screen title={fullName || 'Fiche élève'} refreshing={isRefetching} onRefresh={reload}>
         {notFound ? (
           <EmptyState title="Fiche introuvable" />
         ) : record ? (
