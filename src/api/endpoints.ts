@@ -41,8 +41,13 @@ export const endpoints = {
       ...PUBLIC,
     }),
 
-  register: (payload: RegisterPayload) =>
-    api<AuthResult>('/auth/register', { method: 'POST', body: json({ ...payload }), ...PUBLIC }),
+  // No e-mail given means no `email` member at all, whatever the caller passes.
+  register: ({ email, ...payload }: RegisterPayload) =>
+    api<AuthResult>('/auth/register', {
+      method: 'POST',
+      body: json({ ...payload, ...(email ? { email } : {}) }),
+      ...PUBLIC,
+    }),
 
   requestOtp: (identifier: string) =>
     api<unknown>('/auth/otp-request', { method: 'POST', body: json({ identifier }), ...PUBLIC }),

@@ -24,7 +24,8 @@ export async function uploadFile(file: LocalFile): Promise<string> {
   const payload = await readJsonBody(response);
   if (response.status >= 200 && response.status <= 299) {
     const url = payload.url;
-    if (typeof url !== 'string') {
+    // An empty address would attach the server's origin in place of the file.
+    if (typeof url !== 'string' || !url) {
       throw new Error('Réponse de téléversement sans adresse de fichier.');
     }
     return url.startsWith('http') ? url : `${SERVER_ORIGIN}${url}`;

@@ -266,15 +266,36 @@ describe('endpoint catalogue', () => {
     expect(lastRequest().url).toBe(`${API_BASE}${route}`);
   });
 
-  it('register leaves out an e-mail that was not given', async () => {
+  it.each([[undefined], ['']])('register leaves out an e-mail given as %p', async (email) => {
     await endpoints.register({
+      lastName: 'Issa',
+      firstName: 'Ali',
+      phone: '90000000',
+      email,
+      password: 'secret12',
+      whatsappConsent: true,
+    });
+    expect(JSON.parse(lastRequest().init.body as string)).toEqual({
       lastName: 'Issa',
       firstName: 'Ali',
       phone: '90000000',
       password: 'secret12',
       whatsappConsent: true,
     });
-    expect(JSON.parse(lastRequest().init.body as string)).not.toHaveProperty('email');
+  });
+
+  it('register sends an e-mail that was given', async () => {
+    await endpoints.register({
+      lastName: 'Issa',
+      firstName: 'Ali',
+      phone: '90000000',
+      email: 'ali@example.ne',
+      password: 'secret12',
+      whatsappConsent: false,
+    });
+    expect(JSON.parse(lastRequest().init.body as string)).toMatchObject({
+      email: 'ali@example.ne',
+    });
   });
 
   it.each([

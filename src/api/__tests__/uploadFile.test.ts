@@ -84,8 +84,12 @@ it.each<[string, () => void, number, string]>([
   expect(error).toMatchObject({ code: 'UPLOAD_FAILED', status, message });
 });
 
-it('fails without an ApiError when a success carries no url', async () => {
-  fetchMock.mockResolvedValueOnce(reply(200, '{}'));
+it.each([
+  ['no url', '{}'],
+  ['an empty url', '{"url":""}'],
+  ['a body that is not JSON', 'OK'],
+])('fails without an ApiError when a success carries %s', async (_, body) => {
+  fetchMock.mockResolvedValueOnce(reply(200, body));
   const error = await uploadFile(file).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(Error);
   expect(error).not.toBeInstanceOf(ApiError);
