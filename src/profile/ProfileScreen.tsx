@@ -29,6 +29,9 @@ export function ProfileScreen() {
     return versionLine(info.version, info.updateId);
   });
 
+  // Opened from a web link or right after sign-in, the screen may have nothing under it.
+  const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+
   const confirmLogout = () =>
     showAlert(
       'Se déconnecter',
@@ -55,7 +58,7 @@ export function ProfileScreen() {
           {present(parent?.email) ? <InfoRow label="Email" value={parent.email} /> : null}
         </Card>
         <Card>
-          <SectionTitle eyebrow="Établissement" title={school ? (school.name ?? '—') : '—'} />
+          <SectionTitle eyebrow="Établissement" title={school?.name || '—'} />
           {present(school?.address) ? <InfoRow label="Adresse" value={school.address} /> : null}
           {present(school?.phone) ? <InfoRow label="Téléphone" value={school.phone} /> : null}
           {present(school?.email) ? <InfoRow label="Email" value={school.email} /> : null}
@@ -72,7 +75,7 @@ export function ProfileScreen() {
         accessibilityRole="button"
         accessibilityLabel="Fermer"
         hitSlop={HIT_SLOP}
-        onPress={() => router.back()}
+        onPress={close}
         style={[styles.close, { top: topInset + 10 }]}
       >
         <Ionicons name="close" size={26} color={colors.mutedForeground} />

@@ -8,7 +8,7 @@ import { readAppInfo } from '../appInfo';
 import { ProfileScreen } from '../ProfileScreen';
 import { versionLine } from '../versionLine';
 
-const mockRouter = { push: jest.fn(), back: jest.fn() };
+const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('@/api/endpoints', () => ({ endpoints: { school: jest.fn() } }));
 jest.mock('../appInfo', () => ({ readAppInfo: jest.fn() }));
@@ -17,6 +17,7 @@ const api = endpoints as jest.Mocked<typeof endpoints>;
 
 beforeEach(() => {
   jest.clearAllMocks();
+  mockRouter.canGoBack.mockReturnValue(true);
   (readAppInfo as jest.Mock).mockReturnValue({ version: '1.2.0', updateId: null });
   api.school.mockResolvedValue({
     name: 'CSP Les Ormelans',
@@ -83,5 +84,20 @@ describe('ProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(mockRouter.back).toHaveBeenCalled();
     await waitFor(() => expect(api.school).toHaveBeenCalledTimes(1));
+  });
+
+  it('closes to the home tab when nothing lies under it (opened from a web link)', () => {
+    mockRouter.canGoBack.mockReturnValue(false);
+    renderWithProviders(<ProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+  });
+
+  it('titles the school card "—" when the school record has no name', async () => {
+    api.school.mockResolvedValue({ name: '', address: 'Quartier Plateau, Niamey' });
+    renderWithProviders(<ProfileScreen />);
+    expect(await screen.findByText('Quartier Plateau, Niamey')).toBeTruthy();
+    expect(screen.getByText('—')).toBeTruthy();
   });
 });
