@@ -36,6 +36,7 @@ describe('status labels', () => {
     ['PUBLIÉ', 'Publié sur le site'],
     ['REFUSÉ', 'Non retenu'],
     ['ARCHIVÉ', 'ARCHIVÉ'],
+    ['constructor', 'constructor'],
     [null, ''],
   ])('%p is shown as %p', (status, label) => {
     expect(testimonialStatusLabel(status)).toBe(label);
