@@ -37,6 +37,16 @@ export function OtpInput({
   const [focused, setFocused] = useState(false);
   const activeIndex = Math.min(value.length, OTP_LENGTH - 1);
 
+  const openKeypad = () => {
+    const input = inputRef.current;
+    // focus() does nothing on an entry that already has the focus, which it keeps when the back
+    // action hides the keypad: only a blur first brings the keypad back.
+    if (input?.isFocused()) {
+      input.blur();
+    }
+    input?.focus();
+  };
+
   const handleChange = (text: string) => {
     const code = cleanOtp(text);
     onChange(code);
@@ -47,12 +57,7 @@ export function OtpInput({
 
   return (
     // The entry itself is what screen readers reach; the cells only repeat its text.
-    <Pressable
-      accessible={false}
-      focusable={false}
-      onPress={() => inputRef.current?.focus()}
-      style={styles.root}
-    >
+    <Pressable accessible={false} focusable={false} onPress={openKeypad} style={styles.root}>
       <TextInput
         ref={inputRef}
         value={value}

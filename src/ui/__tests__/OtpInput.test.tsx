@@ -147,6 +147,21 @@ describe('OtpInput', () => {
     focus.mockRestore();
   });
 
+  it('a tap brings the keypad back after the back action hid it from the focused entry', async () => {
+    const calls: string[] = [];
+    const isFocused = jest.spyOn(TextInput.prototype, 'isFocused').mockReturnValue(true);
+    const blur = jest
+      .spyOn(TextInput.prototype, 'blur')
+      .mockImplementation(() => calls.push('blur'));
+    const focus = jest
+      .spyOn(TextInput.prototype, 'focus')
+      .mockImplementation(() => calls.push('focus'));
+    render(<CodeEntry />);
+    await userEvent.press(cell(0));
+    expect(calls).toEqual(['blur', 'focus']);
+    [isFocused, blur, focus].forEach((spy) => spy.mockRestore());
+  });
+
   it('draws the active cell in the dark primary on a dark phone', () => {
     mockColorScheme('dark');
     render(<CodeEntry />);
