@@ -2,6 +2,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as WebBrowser from 'expo-web-browser';
+import { RefreshControl } from 'react-native';
 
 import { ApiError, endpoints, uploadFile } from '@/api';
 import type { PreEnrollment, PreEnrollmentUpdate } from '@/api';
@@ -87,6 +88,7 @@ beforeEach(() => {
   jest.clearAllMocks();
   pick.mockReset();
   upload.mockReset();
+  api.preEnrollment.mockReset();
   api.updatePreEnrollment.mockReset();
   browse.mockResolvedValue({ type: 'opened' });
 });
@@ -241,6 +243,48 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     expect(screen.queryByLabelText('Prénom')).toBeNull();
     expect(screen.getByText('Awa Issoufou')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Enregistrer les corrections' })).toBeNull();
+  });
+
+  it('leaves out of a save a piece whose upload still runs', async () => {
+    await openFile();
+    pick.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/z', name: 'z.pdf', mimeType: 'application/pdf', lastModified: 0 },
+      ],
+    });
+    upload.mockReturnValueOnce(new Promise(() => {}));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).toBeBusy(),
+    );
+
+    api.updatePreEnrollment.mockResolvedValueOnce(undefined);
+    fireEvent.press(saveButton());
+    await screen.findByText(/Corrections enregistrées/);
+    expect(sentUpdate().documents.map((document) => document.url)).toEqual([
+      'https://ecole.test/files/acte.pdf',
+      'https://ecole.test/files/IMG_2.JPG?v=3',
+    ]);
+  });
+});
+
+describe('PreEnrollmentScreen: frame', () => {
+  it('reloads the file when pulled, and goes back when closed', async () => {
+    await openFile();
+    api.preEnrollment.mockResolvedValueOnce(fileRecord({ enrollmentStatus: 'VALIDÉE' }));
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(
+      await screen.findByText(
+        "Dossier validé par l'administration — il ne peut plus être modifié.",
+      ),
+    ).toBeTruthy();
+    expect(api.preEnrollment).toHaveBeenCalledTimes(2);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(mockRouter.back).toHaveBeenCalled();
   });
 });
 
