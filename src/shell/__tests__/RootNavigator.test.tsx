@@ -137,6 +137,14 @@ describe('root navigator', () => {
     expect(router.getPathname()).toBe('/');
   });
 
+  it('shows the welcome route after a logout from the due password screen', async () => {
+    const router = start(passwordDue, '/');
+    expect(await screen.findByText('écran mot de passe')).toBeTruthy();
+    act(() => setSession({ token: null, parent: null }));
+    expect(await screen.findByText('écran accueil visiteur')).toBeTruthy();
+    expect(router.getPathname()).toBe('/welcome');
+  });
+
   it('opens a route set aside before sign-in right after it', async () => {
     const router = start({ token: null, parent: null }, '/login');
     await screen.findByText('écran connexion');
