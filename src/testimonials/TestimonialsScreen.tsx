@@ -116,6 +116,8 @@ export function TestimonialsScreen() {
           textAlignVertical="top"
           value={text}
           onChangeText={setText}
+          // A success empties the field: words added while sending would be lost with it.
+          editable={!sending.isPending}
           placeholder="Ce que l'école apporte à votre enfant…"
           placeholderTextColor={colors.mutedForeground}
           style={[

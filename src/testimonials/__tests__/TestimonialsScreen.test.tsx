@@ -69,6 +69,20 @@ describe('TestimonialsScreen', () => {
     expect(screen.getByText('0 / 20 caractères minimum')).toBeTruthy();
   });
 
+  it('locks the text while it is being sent, so nothing typed meanwhile is emptied away', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    api.submitTestimonial.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    renderWithProviders(<TestimonialsScreen />);
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
+    fireEvent.press(sendButton());
+    expect(await screen.findByText('Envoi…')).toBeTruthy();
+    expect(screen.getByLabelText('Votre témoignage').props.editable).toBe(false);
+    expect(sendButton()).toBeDisabled();
+    answer(undefined);
+    expect(await screen.findByText('Envoyer mon témoignage')).toBeTruthy();
+    expect(screen.getByLabelText('Votre témoignage').props.editable).toBe(true);
+  });
+
   it('keeps the text and shows the server message after a refusal, until a later success', async () => {
     api.submitTestimonial
       .mockRejectedValueOnce(new ApiError('TOO_MANY', 'Un témoignage par jour au plus.', 429))
