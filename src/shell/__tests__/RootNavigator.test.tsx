@@ -7,6 +7,7 @@ import type { ReactNode } from 'react';
 import { AppState, Text } from 'react-native';
 
 import type { SessionValue } from '@/session';
+import { registerForPush, wirePushNavigation } from '@/session/push';
 import { fakeSession, TEST_PARENT, TestProviders, testQueryClient } from '@/test/render';
 
 import { rememberPendingRoute } from '../pendingRoute';
@@ -185,6 +186,36 @@ describe('root navigator', () => {
     act(() => listeners.forEach((listener) => listener('active')));
     expect(setFocused).toHaveBeenLastCalledWith(true);
     setFocused.mockRestore();
+  });
+
+  it('wires push notifications for each token and unwires them when it changes', async () => {
+    const unwire = jest.fn();
+    const wire = wirePushNavigation as jest.Mock;
+    wire.mockImplementation(() => unwire);
+    start({ token: null, parent: null }, '/login');
+    await screen.findByText('écran connexion');
+    expect(registerForPush).not.toHaveBeenCalled();
+    expect(wire).not.toHaveBeenCalled();
+
+    act(() => setSession(signedIn));
+    await screen.findByText('onglet accueil');
+    expect(registerForPush).toHaveBeenCalledTimes(1);
+    expect(wire).toHaveBeenCalledTimes(1);
+    // A tapped notification pushes its route: back returns to where the parent was.
+    const navigate = wire.mock.calls[0][0] as (route: string) => void;
+    act(() => navigate('/profil'));
+    expect(await screen.findByText('profil')).toBeTruthy();
+    expect(expoRouter.canGoBack()).toBe(true);
+
+    act(() => setSession({ token: 'tok-2', parent: TEST_PARENT }));
+    expect(unwire).toHaveBeenCalledTimes(1);
+    expect(registerForPush).toHaveBeenCalledTimes(2);
+    expect(wire).toHaveBeenCalledTimes(2);
+
+    act(() => setSession({ token: null, parent: null }));
+    await screen.findByText('écran accueil visiteur');
+    expect(unwire).toHaveBeenCalledTimes(2);
+    expect(registerForPush).toHaveBeenCalledTimes(2);
   });
 
   it('keeps the open routes reachable signed out', async () => {
