@@ -138,6 +138,10 @@ describe('definition mode: the code request', () => {
     fireEvent.press(resendButton());
     expect(await screen.findByText('Trop de demandes, patientez.')).toBeTruthy();
     expect(resendButton()).toHaveAccessibleName('Renvoyer le code');
+    // A later resend that goes through takes the refusal away.
+    fireEvent.press(resendButton());
+    expect(await screen.findByText('Renvoyer le code (60 s)')).toBeTruthy();
+    expect(screen.queryByText('Trop de demandes, patientez.')).toBeNull();
   });
 
   it('asks once per screen, when the identifier arrives, not again when the phone changes', async () => {
@@ -272,16 +276,22 @@ describe('saving', () => {
       new TypeError('Network request failed'),
       'Enregistrement impossible — vérifiez votre réseau.',
     ],
-  ])('keeps every field when %s', async (_name, failure, message) => {
-    renderScreen(TEST_PARENT, { changePassword: jest.fn().mockRejectedValue(failure) });
-    fireEvent.changeText(field('Mot de passe actuel'), 'ancien');
-    fillPasswords('nouveau-secret');
-    save();
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(field('Mot de passe actuel').props.value).toBe('ancien');
-    expect(field('Confirmer le nouveau mot de passe').props.value).toBe('nouveau-secret');
-    expect(mockRouter.back).not.toHaveBeenCalled();
-  });
+  ])(
+    'keeps every field when %s, and saves again on the next press',
+    async (_name, failure, message) => {
+      const changePassword = jest.fn().mockRejectedValue(failure);
+      renderScreen(TEST_PARENT, { changePassword });
+      fireEvent.changeText(field('Mot de passe actuel'), 'ancien');
+      fillPasswords('nouveau-secret');
+      save();
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(field('Mot de passe actuel').props.value).toBe('ancien');
+      expect(field('Confirmer le nouveau mot de passe').props.value).toBe('nouveau-secret');
+      expect(mockRouter.back).not.toHaveBeenCalled();
+      save();
+      await waitFor(() => expect(changePassword).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('ignores a second press while the save runs', async () => {
     let finish!: () => void;

@@ -176,12 +176,20 @@ describe('signing in', () => {
       'Connexion impossible — vérifiez votre réseau.',
     ],
   ])('empties the six boxes after %s and shows why', async (_name, failure, message) => {
-    renderLink('tok-abc', { loginWithOtp: jest.fn().mockRejectedValue(failure) });
+    const loginWithOtp = jest
+      .fn()
+      .mockRejectedValueOnce(failure)
+      .mockReturnValueOnce(new Promise(() => undefined));
+    renderLink('tok-abc', { loginWithOtp });
     await screen.findByText('PAR-2026-000123');
     fireEvent.changeText(codeEntry(), '999999');
     expect(await screen.findByText(message)).toBeTruthy();
     expect(codeEntry().props.value).toBe('');
     expect(screen.getByText('PAR-2026-000123')).toBeTruthy();
+    // The next attempt starts without the old message.
+    fireEvent.changeText(codeEntry(), '123456');
+    await waitFor(() => expect(screen.queryByText(message)).toBeNull());
+    expect(loginWithOtp).toHaveBeenCalledTimes(2);
   });
 });
 

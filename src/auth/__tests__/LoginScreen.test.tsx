@@ -110,14 +110,20 @@ describe('password sign-in', () => {
       new TypeError('Network request failed'),
       'Connexion impossible — vérifiez votre réseau.',
     ],
-  ])('shows the failure when %s', async (_name, failure, message) => {
-    renderLogin({ login: jest.fn().mockRejectedValue(failure) });
-    typeIdentifier('PAR-1');
-    fireEvent.changeText(passwordField(), 'secret');
-    press('Se connecter');
-    expect(await screen.findByText(message)).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Se connecter' })).not.toBeBusy();
-  });
+  ])(
+    'shows the failure when %s, and lets the parent try again',
+    async (_name, failure, message) => {
+      const login = jest.fn().mockRejectedValue(failure);
+      renderLogin({ login });
+      typeIdentifier('PAR-1');
+      fireEvent.changeText(passwordField(), 'secret');
+      press('Se connecter');
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Se connecter' })).not.toBeBusy();
+      fireEvent(passwordField(), 'submitEditing');
+      await waitFor(() => expect(login).toHaveBeenCalledTimes(2));
+    },
+  );
 
   it('shows one spinner and ignores presses while the request runs, and clears the error', async () => {
     const pending = deferred();
@@ -224,9 +230,12 @@ describe('resend countdown', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Renvoyer (1 s)' }));
     expect(requestOtp).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
+    fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12');
     fireEvent.press(screen.getByRole('link', { name: 'Renvoyer un code' }));
     await waitFor(() => expect(requestOtp).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Renvoyer (60 s)')).toBeTruthy();
+    // The new code is typed from the first cell.
+    expect(screen.getByLabelText('Code à 6 chiffres').props.value).toBe('');
   });
 
   it('lets "Modifier l\'identifiant" ask a new code at once, which restarts the count', async () => {

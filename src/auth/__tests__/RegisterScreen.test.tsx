@@ -143,12 +143,16 @@ describe('the outcome', () => {
       'Création impossible — vérifiez votre réseau.',
     ],
   ])('keeps the fields and shows the failure when %s', async (_name, failure, message) => {
-    renderRegister({ register: jest.fn().mockRejectedValue(failure) });
+    const register = jest.fn().mockRejectedValue(failure);
+    renderRegister({ register });
     fill({ Prénom: 'Aïcha' });
     submit();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Prénom').props.value).toBe('Aïcha');
     expect(alert).not.toHaveBeenCalled();
+    // The form is usable again: the same fields can be sent once more.
+    submit();
+    await waitFor(() => expect(register).toHaveBeenCalledTimes(2));
   });
 
   it('ignores a second press while the account is being created', async () => {
