@@ -62,7 +62,7 @@ function parseProfile(text: string | null): ParentProfile | null {
 function newTokenOf(reply: { token?: unknown } | null | undefined): string {
   const token = reply?.token;
   if (typeof token !== 'string' || !token) {
-    // Keep the current session rather than clearing it for a malformed reply.
+    // Keep the current state rather than changing it for a malformed reply.
     throw new Error('Réponse inattendue du serveur — réessayez.');
   }
   return token;
@@ -91,9 +91,11 @@ export function createSession(deps: SessionDeps): SessionController {
   }
 
   async function adoptSession(result: AuthResult) {
-    slot = result.token;
+    // A reply without token or parent would open no side of the app: refuse it untouched.
+    const token = newTokenOf(result);
     const profile = profileFromAuthResult(result);
-    await setToken(result.token, profile);
+    slot = token;
+    await setToken(token, profile);
     await writeSecure(PROFILE_KEY, JSON.stringify(profile));
   }
 

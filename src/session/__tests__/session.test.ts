@@ -132,6 +132,20 @@ describe('sign-in', () => {
     expect(store.size).toBe(0);
   });
 
+  it.each<[string, unknown]>([
+    ['no token', { ...RESULT, token: undefined }],
+    ['an empty token', { ...RESULT, token: '' }],
+    ['no parent', { token: 'tok-1', mustChangePassword: false }],
+    ['no body', undefined],
+  ])('refuses a sign-in reply with %s and stays signed out', async (_, reply) => {
+    api.login.mockResolvedValueOnce(reply as AuthResult);
+    const { session, states } = setup();
+    await expect(session.login('PAR-0001', 'x')).rejects.toThrow();
+    expect(states).toEqual([]);
+    expect(session.currentToken()).toBeNull();
+    expect(store.size).toBe(0);
+  });
+
   it('puts the new token in the slot before the state changes', async () => {
     api.login.mockResolvedValueOnce(RESULT);
     const seen: (string | null)[] = [];
