@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { endpoints, isApiError } from '@/api';
@@ -57,6 +57,7 @@ export function TestimonialsScreen() {
   const [rating, setRating] = useState(5);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const inFlight = useRef(false);
 
   const sending = useMutation({
     mutationFn: (input: { rating: number; content: string }) =>
@@ -78,10 +79,19 @@ export function TestimonialsScreen() {
   const list = data?.testimonials ?? [];
 
   const send = () => {
-    if (sending.isPending || !longEnough) {
+    // The pending flag reaches the screen a tick later: a second quick tap must not send again.
+    if (inFlight.current || !longEnough) {
       return;
     }
-    sending.mutate({ rating, content: text.trim() });
+    inFlight.current = true;
+    sending.mutate(
+      { rating, content: text.trim() },
+      {
+        onSettled: () => {
+          inFlight.current = false;
+        },
+      },
+    );
   };
 
   return (

@@ -100,6 +100,17 @@ describe('TestimonialsScreen', () => {
     await waitFor(() => expect(screen.queryByText('Un témoignage par jour au plus.')).toBeNull());
   });
 
+  it('sends once for two quick presses', async () => {
+    api.submitTestimonial.mockResolvedValueOnce(undefined);
+    renderWithProviders(<TestimonialsScreen />);
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
+    const button = sendButton();
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await waitFor(() => expect(api.testimonials).toHaveBeenCalledTimes(2));
+    expect(api.submitTestimonial).toHaveBeenCalledTimes(1);
+  });
+
   it('shows a network failure in its own words', async () => {
     api.submitTestimonial.mockRejectedValueOnce(new TypeError('Network request failed'));
     renderWithProviders(<TestimonialsScreen />);
