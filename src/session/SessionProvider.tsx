@@ -6,6 +6,7 @@ import { setTokenProvider, setUnauthorizedHandler } from '@/api';
 import type { ParentProfile } from '@/api';
 import { clearSavedQueryCache } from '@/shell/queryCache';
 
+import { unregisterPush } from './push';
 import { createSession } from './session';
 import type { SessionController, SessionState, TokenState } from './session';
 
@@ -31,12 +32,6 @@ export interface SessionValue extends SessionOperations {
 
 export const SessionContext = createContext<SessionValue | null>(null);
 
-async function unregisterPushLazily() {
-  // The push module is reached only now, so that a failure to load it cannot block a logout.
-  const push = await import('./push');
-  await push.unregisterPush();
-}
-
 export function SessionProvider({ children }: { children: ReactNode }) {
   const queryClient = useQueryClient();
   const [state, setState] = useState<SessionState>({ token: undefined, parent: null });
@@ -47,7 +42,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
         queryClient.clear();
         await clearSavedQueryCache();
       },
-      unregisterPush: unregisterPushLazily,
+      unregisterPush,
     }),
   );
 

@@ -163,8 +163,12 @@ export function createSession(deps: SessionDeps): SessionController {
           // A parent can always sign out, also offline.
         }
       }
-      await setToken(null, null);
-      await deps.clearQueryCache();
+      try {
+        await setToken(null, null);
+      } finally {
+        // Even if the store fails, this parent's answers must not show to the next one.
+        await deps.clearQueryCache();
+      }
     })()
       .then(finish, fail)
       .finally(() => {

@@ -7,6 +7,7 @@ import { Text } from 'react-native';
 import { api } from '@/api';
 import { SAVED_CACHE_KEY } from '@/shell/queryCache';
 
+import { unregisterPush } from '../push';
 import { SessionProvider, useSession } from '../SessionProvider';
 
 jest.mock('expo-secure-store', () => {
@@ -75,6 +76,7 @@ describe('SessionProvider', () => {
     expect(url).toMatch(/\/api\/mobile\/v1\/me$/);
     expect(init.headers.Authorization).toBe('Bearer expired');
     expect(store.size).toBe(0);
+    expect(unregisterPush).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(queryClient.getQueryData(['children'])).toBeUndefined());
     await waitFor(async () => expect(await AsyncStorage.getItem(SAVED_CACHE_KEY)).toBeNull());
   });

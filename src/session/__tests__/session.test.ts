@@ -243,6 +243,16 @@ describe('logout', () => {
     expect(session.getState().token).toBeNull();
   });
 
+  it('empties the query cache even when the secure store fails to delete', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const { session, deps } = setup();
+    await session.login('PAR-0001', 'x');
+    (SecureStore.deleteItemAsync as jest.Mock).mockRejectedValueOnce(new Error('keystore'));
+    await expect(session.logout()).rejects.toThrow('keystore');
+    expect(deps.clearQueryCache).toHaveBeenCalledTimes(1);
+    expect(session.getState()).toEqual({ token: null, parent: null });
+  });
+
   it('tolerates a storm of overlapping logouts', async () => {
     api.login.mockResolvedValueOnce(RESULT);
     const { session, deps } = setup();
