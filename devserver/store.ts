@@ -1,10 +1,12 @@
 import type {
+  Booklet,
   BookletComposition,
   FamilyContact,
   Payment,
+  PaymentSummary,
+  ReportCard,
   RequiredDocument,
   ScheduleSlot,
-  SchoolYearRef,
   SubjectRef,
   Testimonial,
 } from '../src/api/records';
@@ -70,39 +72,15 @@ export interface AttachmentRef {
   fileType?: string | null;
 }
 
-export interface PaymentSummaryRecord {
-  tuitionFee?: number | null;
-  totalPaid?: number | null;
-  remaining?: number | null;
-  payments?: Payment[];
-}
+export type PaymentSummaryRecord = Omit<PaymentSummary, 'payments'> & { payments?: Payment[] };
 
-export interface ReportCardRecord {
-  _id: string;
-  semester?: number | null;
-  semesterLabel?: string | null;
-  schoolYear?: SchoolYearRef;
-  mention?: string | null;
-  generalAverage?: number | null;
-  rank?: number | null;
-  totalStudents?: number | null;
-  documentId?: string;
-}
+// Kept by document id; the reply's address is built from the request's own host.
+export type ReportCardRecord = Omit<ReportCard, 'downloadUrl'> & { documentId?: string };
 
-export interface BookletRecord {
-  _id: string;
-  schoolYear?: SchoolYearRef;
-  homeroomTeacherName?: string | null;
-  className?: string | null;
-  classSize?: number | null;
+export type BookletRecord = Omit<Booklet, 'downloadUrl' | 'compositions'> & {
   compositions?: BookletComposition[];
-  annualAverage?: number | null;
-  annualRank?: number | null;
-  decision?: string | null;
-  nextClass?: string | null;
-  honorRoll?: boolean | null;
   documentId?: string;
-}
+};
 
 export interface AssignmentRecord {
   _id: string;

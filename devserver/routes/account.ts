@@ -10,6 +10,7 @@ import {
   replaceSessions,
   signedIn,
 } from '../auth';
+import type { RegisterPayload } from '../../src/api/records';
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, conflict } from '../errors';
 import { bodySchema, bool, text } from '../schemas';
@@ -86,14 +87,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
       ),
     },
     async (request) => {
-      const body = request.body as {
-        lastName: string;
-        firstName: string;
-        phone: string;
-        email?: string;
-        password: string;
-        whatsappConsent: boolean;
-      };
+      const body = request.body as RegisterPayload;
       const lastName = body.lastName.trim();
       const firstName = body.firstName.trim();
       if (!lastName || !firstName) {
