@@ -89,7 +89,7 @@ try {
     .sort();
   console.log(`[e2e] ${journeys.length} journey file(s)`);
   // One file at a time: the journeys share the stand-in server's data.
-  await run('npx', ['tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...journeys], {
+  await run('npx', ['tsx', '--test', '--test-concurrency=1', ...journeys], {
     E2E_ORIGIN: origin,
   });
   exitCode = 0;

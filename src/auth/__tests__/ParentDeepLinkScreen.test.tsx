@@ -1,13 +1,11 @@
-import { Tabs, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
-import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import type { SessionValue } from '@/session';
 import { consumePendingRoute } from '@/shell/pendingRoute';
-import { RootNavigator } from '@/shell/RootNavigator';
-import { fakeSession, TEST_PARENT, TestProviders, testQueryClient } from '@/test/render';
+import { TEST_PARENT } from '@/test/render';
+import { renderApp, setSession } from '@/test/router';
 
 import { LoginScreen } from '../LoginScreen';
 import { ParentDeepLinkScreen } from '../ParentDeepLinkScreen';
@@ -25,73 +23,24 @@ jest.mock('@/api/endpoints', () => ({
   endpoints: { school: jest.fn(() => new Promise(() => undefined)), requestOtp: jest.fn() },
 }));
 
-let setSession: (next: Partial<SessionValue>) => void = () => undefined;
 const signedIn = { token: 'tok', parent: TEST_PARENT };
-
-/** A session whose password sign-in succeeds and opens the session, as the real one does. */
-function ControlledSession({
-  initial,
-  children,
-}: {
-  initial: Partial<SessionValue>;
-  children: ReactNode;
-}) {
-  const [session, set] = useState(() => fakeSession(initial));
-  const [queryClient] = useState(testQueryClient);
-  useEffect(() => {
-    setSession = (next) =>
-      set(({ mustChangePassword: _derived, ...current }) => fakeSession({ ...current, ...next }));
-  }, []);
-  const value = {
-    ...session,
-    login: jest.fn(async () => setSession(signedIn)),
-  };
-  return (
-    <TestProviders session={value} queryClient={queryClient}>
-      {children}
-    </TestProviders>
-  );
-}
-
-function label(text: string) {
-  return function RouteStandIn() {
-    return <Text>{text}</Text>;
-  };
-}
 
 function StudentStandIn() {
   const { enrollmentId } = useLocalSearchParams<{ enrollmentId: string }>();
   return <Text>{`fiche élève ${enrollmentId}`}</Text>;
 }
 
-const ROUTES = {
-  '(auth)/welcome': label('écran accueil visiteur'),
-  '(auth)/login': LoginScreen,
-  '(auth)/register': label('écran inscription'),
-  '(auth)/change-password': label('écran mot de passe'),
-  '(tabs)/_layout': Tabs,
-  '(tabs)/index': label('onglet accueil'),
-  '(tabs)/paiements': label('onglet paiements'),
-  '(tabs)/bulletins': label('onglet bulletins'),
-  '(tabs)/devoirs': label('onglet devoirs'),
-  '(tabs)/emploi-du-temps': label('onglet horaires'),
-  'eleves/[enrollmentId]': StudentStandIn,
-  'pre-inscriptions/[id]': label('dossier'),
-  'pre-inscrire': label('formulaire'),
-  'connexion/[token]': label('lien de connexion'),
-  'parent/[...path]': ParentDeepLinkScreen,
-  'parent/index': ParentDeepLinkScreen,
-  profil: label('profil'),
-  temoignages: label('témoignages'),
-};
-
 function openLink(initial: Partial<SessionValue>, url: string) {
-  const Layout = () => (
-    <ControlledSession initial={initial}>
-      <RootNavigator />
-    </ControlledSession>
-  );
-  return renderRouter({ _layout: Layout, ...ROUTES }, { initialUrl: url });
+  return renderApp(initial, url, {
+    routes: {
+      '(auth)/login': LoginScreen,
+      'eleves/[enrollmentId]': StudentStandIn,
+      'parent/[...path]': ParentDeepLinkScreen,
+      'parent/index': ParentDeepLinkScreen,
+    },
+    // The password sign-in opens the session, as the real one does.
+    operations: { login: jest.fn(async () => setSession(signedIn)) },
+  });
 }
 
 beforeEach(() => {

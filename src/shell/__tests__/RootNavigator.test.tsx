@@ -1,17 +1,15 @@
 import { focusManager } from '@tanstack/react-query';
-import { router as expoRouter, Tabs } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { router as expoRouter } from 'expo-router';
+import { act, screen } from 'expo-router/testing-library';
 import * as SplashScreen from 'expo-splash-screen';
-import { useEffect, useState } from 'react';
-import type { ReactNode } from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState } from 'react-native';
 
 import type { SessionValue } from '@/session';
 import { registerForPush, wirePushNavigation } from '@/session/push';
-import { fakeSession, TEST_PARENT, TestProviders, testQueryClient } from '@/test/render';
+import { TEST_PARENT } from '@/test/render';
+import { renderApp, setSession } from '@/test/router';
 
 import { rememberPendingRoute } from '../pendingRoute';
-import { RootNavigator } from '../RootNavigator';
 
 jest.mock('expo-splash-screen', () => ({
   preventAutoHideAsync: jest.fn().mockResolvedValue(undefined),
@@ -24,62 +22,8 @@ jest.mock('@/session/push', () => ({
   wirePushNavigation: jest.fn(() => () => undefined),
 }));
 
-let setSession: (next: Partial<SessionValue>) => void = () => undefined;
-
-function ControlledSession({
-  initial,
-  children,
-}: {
-  initial: Partial<SessionValue>;
-  children: ReactNode;
-}) {
-  const [session, set] = useState(() => fakeSession(initial));
-  const [queryClient] = useState(testQueryClient);
-  useEffect(() => {
-    // mustChangePassword is derived from the parent, as the real session does.
-    setSession = (next) =>
-      set(({ mustChangePassword: _derived, ...current }) => fakeSession({ ...current, ...next }));
-  }, []);
-  return (
-    <TestProviders session={session} queryClient={queryClient}>
-      {children}
-    </TestProviders>
-  );
-}
-
-function label(text: string) {
-  return function RouteStandIn() {
-    return <Text>{text}</Text>;
-  };
-}
-
-const ROUTES = {
-  '(auth)/welcome': label('écran accueil visiteur'),
-  '(auth)/login': label('écran connexion'),
-  '(auth)/register': label('écran inscription'),
-  '(auth)/change-password': label('écran mot de passe'),
-  '(tabs)/_layout': Tabs,
-  '(tabs)/index': label('onglet accueil'),
-  '(tabs)/paiements': label('onglet paiements'),
-  '(tabs)/bulletins': label('onglet bulletins'),
-  '(tabs)/devoirs': label('onglet devoirs'),
-  '(tabs)/emploi-du-temps': label('onglet horaires'),
-  'eleves/[enrollmentId]': label('fiche élève'),
-  'pre-inscriptions/[id]': label('dossier'),
-  'pre-inscrire': label('formulaire'),
-  'connexion/[token]': label('lien de connexion'),
-  'parent/[...path]': label('lien web'),
-  profil: label('profil'),
-  temoignages: label('témoignages'),
-};
-
 function start(initial: Partial<SessionValue>, initialUrl = '/') {
-  const Layout = () => (
-    <ControlledSession initial={initial}>
-      <RootNavigator />
-    </ControlledSession>
-  );
-  return renderRouter({ _layout: Layout, ...ROUTES }, { initialUrl });
+  return renderApp(initial, initialUrl);
 }
 
 const signedIn = { token: 'tok', parent: TEST_PARENT };
