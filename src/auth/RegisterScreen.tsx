@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { goBackOr } from '@/shell/navigation';
 import { useSession } from '@/session';
 import { AlertBox, Button, Card, CheckRow, FONT, TextField, useTheme } from '@/ui';
 import { showAlert } from '@/ui/dialog';
@@ -61,7 +62,7 @@ export function RegisterScreen() {
   };
 
   // Opened straight from an address (web), there is nothing to go back to: show the login.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/login'));
+  const goBack = () => goBackOr(router, '/login');
 
   const muted = { color: colors.mutedForeground };
 

@@ -3,6 +3,7 @@ import { useRouter } from 'expo-router';
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { goBackOr } from '@/shell/navigation';
 import { endpoints, levelSeriesLabel } from '@/api';
 import { childrenQueryKey } from '@/data/children';
 import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
@@ -122,12 +123,7 @@ export function PreEnrollScreen() {
   }
 
   function close() {
-    if (router.canGoBack()) {
-      router.back();
-    } else {
-      // Opened from a link as the first screen: there is nothing to go back to.
-      router.replace(session.token ? '/' : '/welcome');
-    }
+    goBackOr(router, session.token ? '/' : '/welcome');
   }
 
   if (outcome) {

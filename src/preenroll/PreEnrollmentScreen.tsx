@@ -4,6 +4,7 @@ import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { goBackOr } from '@/shell/navigation';
 import { endpoints, uploadFile } from '@/api';
 import type { FamilyContact, PreEnrollment } from '@/api';
 import { childrenQueryKey } from '@/data/children';
@@ -148,12 +149,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
   }
 
   function close() {
-    if (router.canGoBack()) {
-      router.back();
-    } else {
-      // Opened from a link as the first screen: there is nothing to go back to.
-      router.replace('/');
-    }
+    goBackOr(router, '/');
   }
 
   const editable = record ? isEditable(record) : false;

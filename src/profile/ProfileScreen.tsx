@@ -4,6 +4,7 @@ import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/shell/navigation';
 import { useSchool } from '@/data/school';
 import { useSession } from '@/session';
 import { Button, Card, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
@@ -30,7 +31,7 @@ export function ProfileScreen() {
   });
 
   // Opened from a web link or right after sign-in, the screen may have nothing under it.
-  const close = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)'));
+  const close = () => goBackOr(router, '/(tabs)');
 
   const confirmLogout = () =>
     showAlert(

@@ -4,6 +4,7 @@ import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { goBackOr } from '@/shell/navigation';
 import { formatFCFA } from '@/api';
 import type { Enrollment } from '@/api';
 import { AlertBox, Card, EmptyState, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
@@ -30,14 +31,7 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
     }
   };
 
-  const close = () => {
-    // Opened straight from a link there is nothing behind: the home tab takes its place.
-    if (router.canGoBack()) {
-      router.back();
-    } else {
-      router.replace('/(tabs)');
-    }
-  };
+  const close = () => goBackOr(router, '/(tabs)');
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>

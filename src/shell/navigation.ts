@@ -1,0 +1,15 @@
+import type { Href, useRouter } from 'expo-router';
+
+type Router = ReturnType<typeof useRouter>;
+
+/**
+ * Goes back, or opens `fallback` in place of the current screen when nothing lies behind it
+ * (a screen opened straight from a link or a notification).
+ */
+export function goBackOr(router: Pick<Router, 'canGoBack' | 'back' | 'replace'>, fallback: Href) {
+  if (router.canGoBack()) {
+    router.back();
+  } else {
+    router.replace(fallback);
+  }
+}
