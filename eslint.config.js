@@ -21,7 +21,14 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/consistent-type-imports': 'error' },
   },
   {
-    files: ['devserver/**', 'scripts/**', 'e2e/**', '*.config.js', 'jest.setup.js'],
+    files: [
+      'devserver/**',
+      'scripts/**',
+      'e2e/**',
+      '*.config.js',
+      'jest.setup.js',
+      'jest.after-env.js',
+    ],
     rules: { 'import/no-nodejs-modules': 'off' },
   },
 ]);

@@ -9,3 +9,10 @@ jest.mock('expo-font', () => ({
   isLoaded: jest.fn(() => true),
   loadAsync: jest.fn(() => Promise.resolve()),
 }));
+
+// The app ships as its own package, never inside Expo Go: without this, the preset's stand-in
+// for Expo Go makes expo-notifications warn on every suite that loads it.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
