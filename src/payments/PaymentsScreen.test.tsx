@@ -155,7 +155,7 @@ it('shows nothing below the picker while a newly chosen child loads, then its su
   paymentsEndpoint.mockImplementation((id: string) =>
     id === 's1' ? Promise.resolve(AWA_SUMMARY) : ibrahim.promise,
   );
-  renderWithProviders(<PaymentsScreen />);
+  const { queryClient } = renderWithProviders(<PaymentsScreen />);
   expect(await screen.findByText('67 % réglé')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Ibrahim Diallo' }));
@@ -175,6 +175,8 @@ it('shows nothing below the picker while a newly chosen child loads, then its su
   // Back to the first child: its cached summary shows at once.
   fireEvent.press(screen.getByRole('button', { name: 'Awa Diallo' }));
   expect(screen.getByText('67 % réglé')).toBeTruthy();
+  // Its background reload ends inside the test.
+  await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 });
 
 it('shows no message and nothing below the picker when the payments fail to load', async () => {
