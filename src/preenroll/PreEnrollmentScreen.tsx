@@ -75,7 +75,6 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
   const savingRef = useRef(false);
   const [errorLine, setErrorLine] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
-  const [pulling, setPulling] = useState(false);
   const [onShow, setOnShow] = useState<ViewerAttachment | null>(null);
 
   const edit =
@@ -95,12 +94,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
     if (id === '') {
       return;
     }
-    setPulling(true);
-    try {
-      await query.refetch();
-    } finally {
-      setPulling(false);
-    }
+    await query.refetch();
   }
 
   async function addPiece() {
@@ -159,7 +153,11 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
 
   return (
     <View style={styles.root}>
-      <Screen title="Pré-inscription" refreshing={pulling} onRefresh={() => void refresh()}>
+      <Screen
+        title="Pré-inscription"
+        refreshing={query.isRefetching}
+        onRefresh={() => void refresh()}
+      >
         {query.isError ? (
           <EmptyState title="Dossier introuvable" />
         ) : record && notice ? (

@@ -4,7 +4,13 @@ import { compressImageIfNeeded } from '@/forms';
 const mockPictures = new Map<string, { width: number; height: number }>();
 // What the fake file system reports, by local address.
 const mockFiles = new Map<string, { exists: boolean; size?: number }>();
-const mockSaved: { source: string; width: number; height: number; options: unknown }[] = [];
+const mockSaved: {
+  source: string;
+  width: number;
+  height: number;
+  options: unknown;
+  resize: { width?: number; height?: number } | null;
+}[] = [];
 let mockSaveFails = false;
 
 jest.mock('expo-file-system', () => ({
@@ -44,7 +50,7 @@ jest.mock('expo-image-manipulator', () => {
         width = Math.round((this.target.height * width) / height);
         height = this.target.height;
       }
-      const source = this.source;
+      const { source, target } = this;
       return {
         width,
         height,
@@ -53,7 +59,7 @@ jest.mock('expo-image-manipulator', () => {
           if (mockSaveFails) {
             throw new Error('disk full');
           }
-          mockSaved.push({ source, width, height, options });
+          mockSaved.push({ source, width, height, options, resize: target });
           return { uri: `file:///cache/manipulated-${mockSaved.length}.jpg`, width, height };
         },
       };
@@ -141,15 +147,30 @@ describe('compressImageIfNeeded', () => {
   });
 
   it.each([
-    ['a portrait photo by its height', 3000, 4000, 800, { width: 600, height: 800 }],
-    ['a square picture by its width', 2000, 2000, 800, { width: 800, height: 800 }],
-    ['a landscape light but too wide', 2400, 1000, 1600, { width: 1600, height: 667 }],
-  ])('resizes %s', async (_, width, height, limit, expected) => {
+    [
+      'a portrait photo by its height',
+      3000,
+      4000,
+      800,
+      { height: 800 },
+      { width: 600, height: 800 },
+    ],
+    ['a square picture by its width', 2000, 2000, 800, { width: 800 }, { width: 800, height: 800 }],
+    [
+      'a landscape light but too wide',
+      2400,
+      1000,
+      1600,
+      { width: 1600 },
+      { width: 1600, height: 667 },
+    ],
+  ])('resizes %s', async (_, width, height, limit, resize, expected) => {
     picture('file:///cache/x.jpg', width, height, SMALL);
     await compressImageIfNeeded(
       { uri: 'file:///cache/x.jpg', name: 'x.jpg', mimeType: 'image/jpeg' },
       limit,
     );
+    expect(mockSaved[0].resize).toEqual(resize);
     expect(mockSaved[0]).toMatchObject(expected);
   });
 

@@ -286,6 +286,22 @@ describe('PreEnrollmentScreen: frame', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(mockRouter.back).toHaveBeenCalled();
   });
+
+  it('shows the refresh indicator while any reload runs, not only a pulled one', async () => {
+    const { queryClient } = await openFile();
+    const spinning = () => screen.UNSAFE_getByType(RefreshControl).props.refreshing;
+    expect(spinning()).toBe(false);
+
+    let answer!: (record: PreEnrollment) => void;
+    api.preEnrollment.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await act(async () => {
+      void queryClient.invalidateQueries({ queryKey: ['pre-enrollment', 'pe-42'] });
+    });
+    await waitFor(() => expect(spinning()).toBe(true));
+
+    await act(async () => answer(fileRecord()));
+    await waitFor(() => expect(spinning()).toBe(false));
+  });
 });
 
 describe('PreEnrollmentScreen: decided files', () => {
