@@ -6,7 +6,7 @@ import { endpoints } from '@/api';
 import type { ScheduleSlot } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
 import { subjectLabel } from '@/homework/subject';
-import { Card, ChildTabTop, EmptyState, FONT, Screen, SectionTitle, useTheme } from '@/ui';
+import { Card, ChildTabTop, EmptyState, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { groupByDay, hoursText, scheduleQueryKey } from './grouping';
 import type { DayGroup } from './grouping';
@@ -104,7 +104,7 @@ const styles = StyleSheet.create({
   slot: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
   // Wide enough for "08:00 – 10:00"; wraps rather than clips at large font sizes.
   hours: { width: 104, fontFamily: FONT.semiBold, fontSize: 13 },
-  bar: { width: 3, alignSelf: 'stretch', borderRadius: 2 },
+  bar: { width: 3, alignSelf: 'stretch', borderRadius: RADIUS },
   details: { flex: 1, gap: 2 },
   subject: { fontFamily: FONT.semiBold, fontSize: 15 },
   teacher: { fontFamily: FONT.regular, fontSize: 13 },

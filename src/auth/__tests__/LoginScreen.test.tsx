@@ -292,14 +292,16 @@ describe('mode switch', () => {
 
   it('clears the error and keeps the identifier and password', async () => {
     renderLogin();
-    typeIdentifier('PAR-1');
+    fireEvent.changeText(passwordField(), 'secret');
     press('Se connecter');
     expect(screen.getByText('Identifiant et mot de passe requis.')).toBeTruthy();
     chooseCodeMode();
     expect(screen.queryByText('Identifiant et mot de passe requis.')).toBeNull();
     expect(screen.getByRole('tab', { name: 'Code de connexion' })).toBeSelected();
+    typeIdentifier('PAR-1');
     fireEvent.press(screen.getByRole('tab', { name: 'Mot de passe' }));
     expect(identifierField().props.value).toBe('PAR-1');
+    expect(passwordField().props.value).toBe('secret');
   });
 
   it('opens the registration on top of the login', () => {
