@@ -42,12 +42,14 @@ export const endpoints = {
     }),
 
   // No e-mail given means no `email` member at all, whatever the caller passes.
-  register: ({ email, ...payload }: RegisterPayload) =>
-    api<AuthResult>('/auth/register', {
+  register: (payload: RegisterPayload) => {
+    const { email, ...withoutEmail } = payload;
+    return api<AuthResult>('/auth/register', {
       method: 'POST',
-      body: json({ ...payload, ...(email ? { email } : {}) }),
+      body: json(email ? payload : withoutEmail),
       ...PUBLIC,
-    }),
+    });
+  },
 
   requestOtp: (identifier: string) =>
     api<unknown>('/auth/otp-request', { method: 'POST', body: json({ identifier }), ...PUBLIC }),

@@ -293,9 +293,17 @@ describe('endpoint catalogue', () => {
       password: 'secret12',
       whatsappConsent: false,
     });
-    expect(JSON.parse(lastRequest().init.body as string)).toMatchObject({
-      email: 'ali@example.ne',
-    });
+    // The e-mail travels in its place among the fields, as the server's form lists them.
+    expect(lastRequest().init.body).toBe(
+      JSON.stringify({
+        lastName: 'Issa',
+        firstName: 'Ali',
+        phone: '90000000',
+        email: 'ali@example.ne',
+        password: 'secret12',
+        whatsappConsent: false,
+      }),
+    );
   });
 
   it.each([
