@@ -24,14 +24,12 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler | null | und
   unauthorizedHandler = handler ?? null;
 }
 
-/** Reads a reply body as JSON; an empty body or an HTML page counts as an empty object. */
+/**
+ * Reads a reply body as JSON; an empty body or an HTML page counts as an empty object. A body
+ * cut off in transit rejects like any network failure, so it is never taken for an empty success.
+ */
 export async function readJsonBody(response: Response): Promise<Record<string, unknown>> {
-  let text = '';
-  try {
-    text = await response.text();
-  } catch {
-    return {};
-  }
+  const text = await response.text();
   if (!text) {
     return {};
   }

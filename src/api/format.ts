@@ -14,7 +14,8 @@ function roundHalfAwayFromZero(value: number, decimals: number): number {
   const factor = 10 ** decimals;
   // toPrecision absorbs binary noise such as 1.0005 stored as 1.000499…
   const scaled = Number((Math.abs(value) * factor).toPrecision(15));
-  return (Math.sign(value) * Math.round(scaled)) / factor;
+  // `+ 0` turns a negative zero into 0, which would otherwise print as "-0".
+  return (Math.sign(value) * Math.round(scaled)) / factor + 0;
 }
 
 const GENERAL_SERIES = /^g[eé]n[eé]rale?$/iu;

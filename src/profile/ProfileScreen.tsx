@@ -59,7 +59,7 @@ export function ProfileScreen() {
           {present(parent?.email) ? <InfoRow label="Email" value={parent.email} /> : null}
         </Card>
         <Card>
-          <SectionTitle eyebrow="Établissement" title={school?.name || '—'} />
+          <SectionTitle eyebrow="Établissement" title={school?.name ?? '—'} />
           {present(school?.address) ? <InfoRow label="Adresse" value={school.address} /> : null}
           {present(school?.phone) ? <InfoRow label="Téléphone" value={school.phone} /> : null}
           {present(school?.email) ? <InfoRow label="Email" value={school.email} /> : null}

@@ -77,6 +77,12 @@ describe('api replies', () => {
     fetchMock.mockRejectedValueOnce(failure);
     await expect(api('/x')).rejects.toBe(failure);
   });
+
+  it('lets a success reply whose body is cut off fail, not succeed empty', async () => {
+    const failure = new TypeError('Network request failed');
+    fetchMock.mockResolvedValueOnce({ status: 200, text: () => Promise.reject(failure) });
+    await expect(api('/x')).rejects.toBe(failure);
+  });
 });
 
 describe('api headers and token', () => {

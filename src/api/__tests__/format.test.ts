@@ -13,6 +13,9 @@ describe('formatFCFA', () => {
     [1.0005, '1,001 FCFA'],
     [-2500, '-2 500 FCFA'],
     [0, '0 FCFA'],
+    [-0, '0 FCFA'],
+    ['-0', '0 FCFA'],
+    [-0.0004, '0 FCFA'],
   ])('%p → %p with ordinary spaces only', (amount, expected) => {
     const text = formatFCFA(amount);
     expect(text.replace(/\u2212/g, '-')).toBe(expected);

@@ -94,10 +94,14 @@ describe('ProfileScreen', () => {
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
   });
 
-  it('titles the school card "—" when the school record has no name', async () => {
-    api.school.mockResolvedValue({ name: '', address: 'Quartier Plateau, Niamey' });
+  it.each([
+    ['without a name', { address: 'Quartier Plateau, Niamey' }, 1],
+    ['with an empty name', { name: '', address: 'Quartier Plateau, Niamey' }, 0],
+  ])('titles the school card of a record %s', async (_, record, dashes) => {
+    api.school.mockResolvedValue(record);
     renderWithProviders(<ProfileScreen />);
     expect(await screen.findByText('Quartier Plateau, Niamey')).toBeTruthy();
-    expect(screen.getByText('—')).toBeTruthy();
+    // Only a missing name takes the dash; an empty one stays empty.
+    expect(screen.queryAllByText('—')).toHaveLength(dashes);
   });
 });
