@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints, isApiError } from '@/api';
 import type { Assignment, Submission } from '@/api';
+import { listOf } from '@/data/lists';
 import { AlertBox, Badge, Button, Card, FONT, TextField, useTheme } from '@/ui';
 
 import { AttachmentList } from './AttachmentList';
@@ -13,7 +14,6 @@ import {
   dueLine,
   isNumber,
   isOverdue,
-  listOf,
   stripMarkup,
   submissionQueryKey,
 } from './rules';

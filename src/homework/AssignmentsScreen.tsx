@@ -5,11 +5,12 @@ import { StyleSheet, View } from 'react-native';
 import { endpoints } from '@/api';
 import type { Assignment } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
+import { listOf } from '@/data/lists';
 import { ChildTabTop, EmptyState, Screen, SectionTitle } from '@/ui';
 
 import { AssignmentCard } from './AssignmentCard';
 import { CardStateContext, createCardStateStore } from './cardState';
-import { assignmentsQueryKey, listOf } from './rules';
+import { assignmentsQueryKey } from './rules';
 
 // Keyed by identifier, not position: a homework published at the top during a reload must not
 // rebuild the card a parent is typing in (its entry would lose the keyboard).

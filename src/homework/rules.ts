@@ -53,13 +53,6 @@ export function correctedText(
   return `Corrigé — note : ${String(score)}${scale}${comment}`;
 }
 
-const NONE: never[] = [];
-
-// A reply that is not a list is read as an empty one rather than breaking the tab.
-export function listOf<T>(value: T[] | null | undefined): T[] {
-  return Array.isArray(value) ? value : NONE;
-}
-
 /** Only rows with an address can be opened. */
 export function attachmentUrl(attachment: Attachment): string | null {
   return typeof attachment.url === 'string' && attachment.url !== '' ? attachment.url : null;

@@ -6,6 +6,7 @@ import { endpoints } from '@/api';
 import type { Booklet, ReportCard } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
+import { listOf } from '@/data/lists';
 import {
   Badge,
   BookletCard,
@@ -30,13 +31,6 @@ import {
   reportCardsQueryKey,
   withYear,
 } from './format';
-
-const NONE: never[] = [];
-
-// A reply that is not a list is read as an empty one rather than breaking the tab.
-function listOf<T>(data: T[] | undefined): T[] {
-  return Array.isArray(data) ? data : NONE;
-}
 
 /**
  * The "Bulletins" tab: the yearly school booklets of a nursery or primary child, the semester

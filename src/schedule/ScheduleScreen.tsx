@@ -5,13 +5,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { endpoints } from '@/api';
 import type { ScheduleSlot } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
+import { listOf } from '@/data/lists';
 import { subjectLabel } from '@/homework/subject';
 import { Card, ChildTabTop, EmptyState, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { groupByDay, hoursText, scheduleQueryKey } from './grouping';
 import type { DayGroup } from './grouping';
-
-const NONE: ScheduleSlot[] = [];
 
 /** The "Horaires" tab: the weekly timetable of the selected child's class. */
 export function ScheduleScreen() {
@@ -28,7 +27,7 @@ export function ScheduleScreen() {
 
   const onRefresh = useChildTabRefresh(refetchChildren, refetchSchedule, classroomId !== '');
 
-  const slots = Array.isArray(schedule.data) ? schedule.data : NONE;
+  const slots = listOf(schedule.data);
   const days = useMemo(() => groupByDay(slots), [slots]);
   return (
     <Screen title="Emploi du temps" refreshing={schedule.isRefetching} onRefresh={onRefresh}>

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { endpoints, isApiError } from '@/api';
 import type { Testimonial } from '@/api';
+import { listOf } from '@/data/lists';
 import { Button, Card, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 
 import {
@@ -76,7 +77,7 @@ export function TestimonialsScreen() {
 
   const length = countedLength(text);
   const longEnough = length >= TESTIMONIAL_MIN_LENGTH;
-  const list = data?.testimonials ?? [];
+  const list = listOf(data?.testimonials);
 
   const send = () => {
     // The pending flag reaches the screen a tick later: a second quick tap must not send again.

@@ -44,8 +44,9 @@ describe('ProfileScreen', () => {
     renderWithProviders(<ProfileScreen />, { session: { parent: { ...TEST_PARENT, email: '' } } });
     expect(screen.getByText('Aïcha Moussa')).toBeTruthy();
     expect(screen.getByText('PAR-0001')).toBeTruthy();
-    expect(screen.queryByText('Email')).toBeNull();
     expect(await screen.findByText('CSP Les Ormelans')).toBeTruthy();
+    // Neither the parent nor the school has an e-mail.
+    expect(screen.queryByText('Email')).toBeNull();
     expect(screen.getByText('Quartier Plateau, Niamey')).toBeTruthy();
     expect(screen.getAllByText('Téléphone')).toHaveLength(2);
     expect(screen.getByText('Version 1.2.0')).toBeTruthy();

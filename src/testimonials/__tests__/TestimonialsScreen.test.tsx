@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, endpoints } from '@/api';
 import { renderWithProviders } from '@/test/render';
@@ -67,6 +67,24 @@ describe('TestimonialsScreen', () => {
     await waitFor(() => expect(api.testimonials).toHaveBeenCalledTimes(2));
     expect(screen.getByLabelText('Votre témoignage').props.value).toBe('');
     expect(screen.getByText('0 / 20 caractères minimum')).toBeTruthy();
+
+    // The rating is back to 5: the next testimonial goes with it unless the parent changes it.
+    api.submitTestimonial.mockResolvedValueOnce(undefined);
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(api.submitTestimonial).toHaveBeenLastCalledWith(5, TWENTY));
+  });
+
+  it('reads a list reply that is not a list as no testimonials', async () => {
+    api.testimonials.mockResolvedValue({ testimonials: 'indisponible' } as never);
+    const { queryClient } = renderWithProviders(<TestimonialsScreen />);
+    await waitFor(() =>
+      expect(queryClient.getQueryState(['testimonials'])?.status).toBe('success'),
+    );
+    // The cache tells the screen on the next tick.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+    expect(screen.getByText('Partager mon témoignage')).toBeTruthy();
+    expect(screen.queryByText('Mes témoignages')).toBeNull();
   });
 
   it('locks the text while it is being sent, so nothing typed meanwhile is emptied away', async () => {
