@@ -92,7 +92,8 @@ const styles = StyleSheet.create({
     gap: 12,
     paddingHorizontal: 16,
     paddingBottom: 12,
-    borderBottomWidth: 1,
+    // One physical pixel, however dense the screen.
+    borderBottomWidth: StyleSheet.hairlineWidth,
   },
   title: { flex: 1, fontFamily: FONT.bold, fontSize: 19 },
   titleClear: { paddingRight: 36 },
