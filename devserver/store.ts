@@ -1,4 +1,5 @@
 import type {
+  AttachedDocument,
   Booklet,
   BookletComposition,
   FamilyContact,
@@ -110,11 +111,7 @@ export interface LevelSeriesRecord {
   levelOrder: number;
 }
 
-export interface AttachedDocumentRecord {
-  url?: string | null;
-  title?: string | null;
-  requiredDocument?: string | null;
-}
+export type AttachedDocumentRecord = AttachedDocument;
 
 export type PreEnrollmentStatus = 'EN_ATTENTE' | 'VALIDÉE' | 'REFUSÉE';
 

@@ -1,6 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import type { FamilyContact, PreEnrollment, PreEnrollmentReceipt } from '../../src/api/records';
+import type {
+  FamilyContact,
+  PreEnrollment,
+  PreEnrollmentReceipt,
+  PreEnrollmentRequest,
+  PreEnrollmentUpdate,
+} from '../../src/api/records';
 import { authResult, openSession, optionalParent, parentOf, signedIn } from '../auth';
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
@@ -56,24 +62,11 @@ const createSchema = object(
 );
 const updateSchema = object(childFields);
 
-interface ChildBody {
-  firstName: string;
-  lastName: string;
-  birthDate: string;
-  gender: string;
-  birthPlace: string;
-  nationality: string;
-  levelSeries: string;
-  contacts: Partial<FamilyContact>[];
-  observations?: string;
-  documents: AttachedDocumentRecord[];
-}
-
-interface CreateBody extends ChildBody {
-  photo?: string;
-  whatsappConsent: boolean;
-  idempotencyKey: string;
-}
+// What the app sends, as the schemas let it through: the correction body, with observations
+// optional on a new file, which also carries its photo, consent and idempotency key.
+type ChildBody = Omit<PreEnrollmentUpdate, 'observations'> & { observations?: string };
+type CreateBody = ChildBody &
+  Pick<PreEnrollmentRequest, 'photo' | 'whatsappConsent' | 'idempotencyKey'>;
 
 export function preEnrollmentView(
   ctx: ServerContext,

@@ -1,5 +1,6 @@
 import type { ChildCard } from '@/data/children';
 import type { Enrollment, PreEnrollment } from '@/api';
+import { isNumber } from '@/data/replies';
 
 /** The letter of a child's tile: the first character of the name, "" for a nameless child. */
 export function tileLetter(name: string): string {
@@ -31,7 +32,7 @@ export function childSubtitle(card: ChildCard, yearLabel: string): string {
 
 /** Only an amount to pay above zero is worth showing. */
 export function hasAmountToPay(amount: unknown): amount is number {
-  return typeof amount === 'number' && Number.isFinite(amount) && amount > 0;
+  return isNumber(amount) && amount > 0;
 }
 
 export function awaitingNotice(matricule: string): string {

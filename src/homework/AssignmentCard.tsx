@@ -4,19 +4,12 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { endpoints, isApiError } from '@/api';
 import type { Assignment, Submission } from '@/api';
-import { listOf } from '@/data/lists';
+import { isNumber, listOf } from '@/data/replies';
 import { AlertBox, Badge, Button, Card, FONT, TextField, useTheme } from '@/ui';
 
 import { AttachmentList } from './AttachmentList';
 import { useCardState } from './cardState';
-import {
-  correctedText,
-  dueLine,
-  isNumber,
-  isOverdue,
-  stripMarkup,
-  submissionQueryKey,
-} from './rules';
+import { correctedText, dueLine, isOverdue, stripMarkup, submissionQueryKey } from './rules';
 import { subjectLabel } from './subject';
 import { useDeadlineClock } from './useDeadlineClock';
 

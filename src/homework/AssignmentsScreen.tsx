@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import { endpoints } from '@/api';
 import type { Assignment } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
-import { listOf } from '@/data/lists';
+import { listOf } from '@/data/replies';
 import { ChildTabTop, EmptyState, Screen, SectionTitle } from '@/ui';
 
 import { AssignmentCard } from './AssignmentCard';

@@ -1,4 +1,5 @@
 import type { Attachment } from '@/api';
+import { isNumber } from '@/data/replies';
 
 /** The one key of each homework query; invalidations use the same builders. */
 export const assignmentsQueryKey = (studentId: string) => ['assignments', studentId] as const;
@@ -35,10 +36,6 @@ export function dueLine(dueDate: string | null | undefined, now: number): string
   // An unreadable date would make the formatter throw: it reads as a missing one.
   const date = Number.isNaN(due) ? '—' : DUE_FORMAT.format(due);
   return `Échéance : ${date}${isOverdue(dueDate, now) ? ' (dépassée)' : ''}`;
-}
-
-export function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** The box of a corrected work: the mark, its scale when known, the comment on a second line. */

@@ -5,6 +5,7 @@ import { endpoints } from '@/api';
 import type { Payment, PaymentSummary } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
 import type { ChildCard } from '@/data/children';
+import { listOf } from '@/data/replies';
 import {
   Badge,
   Card,
@@ -56,7 +57,7 @@ export function PaymentsScreen() {
       {selectedChild && summary ? (
         <>
           <SummaryCard child={selectedChild} summary={summary} />
-          <History payments={summary.payments ?? []} />
+          <History payments={listOf(summary.payments)} />
         </>
       ) : null}
     </Screen>

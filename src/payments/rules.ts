@@ -1,5 +1,6 @@
 import { formatFCFA } from '@/api';
 import type { PaymentSummary } from '@/api';
+import { isNumber } from '@/data/replies';
 import type { BadgeTone } from '@/ui';
 
 /** The one key of a child's payments. */
@@ -35,7 +36,7 @@ export function roundedPercent(percent: number): number {
  */
 export function isSettled(summary: PaymentSummary): boolean {
   const remaining = summary.remaining;
-  return typeof remaining === 'number' && Number.isFinite(remaining) && remaining <= 0;
+  return isNumber(remaining) && remaining <= 0;
 }
 
 /** An amount in FCFA, or "—" when the server sent none. */

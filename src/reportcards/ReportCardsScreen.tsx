@@ -6,7 +6,7 @@ import { endpoints } from '@/api';
 import type { Booklet, ReportCard } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
-import { listOf } from '@/data/lists';
+import { listOf } from '@/data/replies';
 import {
   Badge,
   BookletCard,

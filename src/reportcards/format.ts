@@ -1,4 +1,5 @@
 import type { ReportCard, SchoolYearRef } from '@/api';
+import { isNumber } from '@/data/replies';
 
 /** The one key of each list of a child's results. */
 export const reportCardsQueryKey = (studentId: string) => ['report-cards', studentId] as const;
@@ -25,10 +26,6 @@ export function schoolYearLabel(year: SchoolYearRef | undefined): string {
 export function withYear(title: string, year: SchoolYearRef | undefined): string {
   const label = schoolYearLabel(year);
   return label ? `${title} — ${label}` : title;
-}
-
-export function isNumber(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value);
 }
 
 /** `semesterLabel`, else "Semestre {n}", else "Bulletin". */

@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { endpoints } from '@/api';
 import type { ScheduleSlot } from '@/api';
 import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
-import { listOf } from '@/data/lists';
+import { listOf } from '@/data/replies';
 import { subjectLabel } from '@/homework/subject';
 import { Card, ChildTabTop, EmptyState, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 

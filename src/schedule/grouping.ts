@@ -1,4 +1,5 @@
 import type { ScheduleSlot } from '@/api';
+import { isNumber } from '@/data/replies';
 
 /** The one key of a class's timetable: children of one class share it. */
 export const scheduleQueryKey = (classroomId: string) => ['schedule', classroomId] as const;
@@ -22,7 +23,7 @@ export interface DayGroup {
 
 // A missing day counts as Sunday; so does one that is not a number at all.
 function dayOf(slot: ScheduleSlot): number {
-  return typeof slot.dayOfWeek === 'number' && Number.isFinite(slot.dayOfWeek) ? slot.dayOfWeek : 0;
+  return isNumber(slot.dayOfWeek) ? slot.dayOfWeek : 0;
 }
 
 export function dayName(day: number): string {

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { endpoints, isApiError } from '@/api';
 import type { Testimonial } from '@/api';
-import { listOf } from '@/data/lists';
+import { listOf } from '@/data/replies';
 import { Button, Card, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 
 import {

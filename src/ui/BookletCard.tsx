@@ -2,7 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, TextStyle } from 'react-native';
 
 import type { Booklet, BookletComposition } from '@/api';
-import { isNumber, twoDecimals, withYear } from '@/reportcards/format';
+import { isNumber, listOf } from '@/data/replies';
+import { twoDecimals, withYear } from '@/reportcards/format';
 
 import { Button } from './Button';
 import { Card } from './Card';
@@ -55,7 +56,7 @@ export type BookletCardProps = {
 /** One yearly school booklet of a nursery or primary pupil. */
 export function BookletCard({ booklet, downloading, onDownload }: BookletCardProps) {
   const { colors } = useTheme();
-  const compositions = Array.isArray(booklet.compositions) ? booklet.compositions : [];
+  const compositions = listOf(booklet.compositions);
   const average = annualAverageText(booklet);
   const decision = decisionText(booklet.decision, booklet.nextClass);
   const downloadUrl = booklet.downloadUrl;
@@ -161,7 +162,7 @@ function Details({
   if (filled(comp.conduct)) {
     lines.push(`Conduite : ${comp.conduct}`);
   }
-  const presence = Array.isArray(comp.presence) ? comp.presence : [];
+  const presence = listOf(comp.presence);
   if (presence.length > 0) {
     lines.push(`Présence : ${presence.join(', ')}`);
   }

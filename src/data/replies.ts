@@ -1,3 +1,5 @@
+// Readers for fields of server replies that may be missing or malformed.
+
 const NONE: never[] = [];
 
 /**
@@ -6,4 +8,9 @@ const NONE: never[] = [];
  */
 export function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : NONE;
+}
+
+/** A real number: not a text, not NaN, not infinite. */
+export function isNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
 }
