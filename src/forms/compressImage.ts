@@ -1,9 +1,9 @@
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
+import type { ImageRef } from 'expo-image-manipulator';
 
 import type { LocalFile } from '@/api';
 
 import { readFileInfo } from './fileInfo';
-import { getImageSize } from './imageSize';
 
 export const DEFAULT_MAX_SIDE = 1600;
 export const DEFAULT_JPEG_QUALITY = 0.85;
@@ -16,28 +16,38 @@ export function jpegName(name: string): string {
 }
 
 async function shrink(file: LocalFile, mimeType: string, maxSide: number, quality: number) {
-  // Both platform queries run together: on a slow phone each can take a while.
-  const [info, size] = await Promise.all([readFileInfo(file.uri), getImageSize(file.uri)]);
-  const bytes = info.exists && info.size ? info.size : 0;
-  const longest = Math.max(size.width, size.height);
-  if (longest <= maxSide && bytes > 0 && bytes < MAX_UNCOMPRESSED_BYTES) {
-    return { uri: file.uri, name: file.name, mimeType };
-  }
-
+  // The picture is decoded once: its size comes from that render, and the resize works on the same
+  // bitmap. The file size is read meanwhile, since on a slow phone each can take a while.
   const context = ImageManipulator.manipulate(file.uri);
+  const rendered: ImageRef[] = [];
   try {
+    const [info, original] = await Promise.all([
+      readFileInfo(file.uri),
+      context.renderAsync().then((image) => {
+        rendered.push(image);
+        return image;
+      }),
+    ]);
+    const { width, height } = original;
+    const bytes = info.exists && info.size ? info.size : 0;
+    const longest = Math.max(width, height);
+    if (longest <= maxSide && bytes > 0 && bytes < MAX_UNCOMPRESSED_BYTES) {
+      return { uri: file.uri, name: file.name, mimeType };
+    }
+    let image = original;
     if (longest > maxSide) {
       // The longest side goes to the limit; a square picture is resized by its width.
-      context.resize(size.width >= size.height ? { width: maxSide } : { height: maxSide });
+      context.resize(width >= height ? { width: maxSide } : { height: maxSide });
+      image = await context.renderAsync();
+      rendered.push(image);
     }
-    const image = await context.renderAsync();
-    try {
-      const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
-      return { uri: saved.uri, name: jpegName(file.name ?? ''), mimeType: 'image/jpeg' };
-    } finally {
+    const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
+    return { uri: saved.uri, name: jpegName(file.name ?? ''), mimeType: 'image/jpeg' };
+  } finally {
+    // Decoded bitmaps are large; give them back now rather than at the next collection.
+    for (const image of rendered) {
       image.release();
     }
-  } finally {
     context.release();
   }
 }

@@ -11,5 +11,4 @@ export {
   compressImageIfNeeded,
   jpegName,
 } from './compressImage';
-export { getImageSize } from './imageSize';
 export { newFormKey } from './formKey';

@@ -25,44 +25,73 @@ jest.mock('expo-file-system', () => ({
   },
 }));
 
+// Every decoding of a source picture, and the decoded or resized images not yet given back.
+const mockDecodes: string[] = [];
+const mockHeld = new Set<object>();
+type MockSize = { width?: number; height?: number };
+
 jest.mock('expo-image-manipulator', () => {
+  // Like the native context: the source is decoded at the first render, and later renders apply
+  // the transformations added since to that same bitmap.
   class FakeContext {
-    target: { width?: number; height?: number } | null = null;
     source: string;
+    bitmap: { width: number; height: number } | null = null;
+    pending: MockSize[] = [];
+    lastResize: MockSize | null = null;
     constructor(source: string) {
       this.source = source;
+      mockHeld.add(this);
     }
-    resize(size: { width?: number; height?: number }) {
-      this.target = size;
+    resize(size: MockSize) {
+      this.pending.push(size);
       return this;
     }
-    release() {}
+    release() {
+      mockHeld.delete(this);
+    }
     async renderAsync() {
-      const picture = mockPictures.get(this.source);
-      if (!picture) {
-        throw new Error('cannot decode');
+      let bitmap = this.bitmap;
+      if (!bitmap) {
+        mockDecodes.push(this.source);
+        const picture = mockPictures.get(this.source);
+        if (!picture) {
+          throw new Error('cannot decode');
+        }
+        bitmap = { ...picture };
       }
-      let { width, height } = picture;
-      if (this.target?.width) {
-        height = Math.round((this.target.width * height) / width);
-        width = this.target.width;
-      } else if (this.target?.height) {
-        width = Math.round((this.target.height * width) / height);
-        height = this.target.height;
+      for (const target of this.pending.splice(0)) {
+        if (target.width) {
+          bitmap = {
+            width: target.width,
+            height: Math.round((target.width * bitmap.height) / bitmap.width),
+          };
+        } else if (target.height) {
+          bitmap = {
+            width: Math.round((target.height * bitmap.width) / bitmap.height),
+            height: target.height,
+          };
+        }
+        this.lastResize = target;
       }
-      const { source, target } = this;
-      return {
+      this.bitmap = bitmap;
+      const { source, lastResize: resize } = this;
+      const { width, height } = bitmap;
+      const image = {
         width,
         height,
-        release() {},
+        release() {
+          mockHeld.delete(image);
+        },
         async saveAsync(options: unknown) {
           if (mockSaveFails) {
             throw new Error('disk full');
           }
-          mockSaved.push({ source, width, height, options, resize: target });
+          mockSaved.push({ source, width, height, options, resize });
           return { uri: `file:///cache/manipulated-${mockSaved.length}.jpg`, width, height };
         },
       };
+      mockHeld.add(image);
+      return image;
     }
   }
   return {
@@ -81,6 +110,8 @@ beforeEach(() => {
   mockFiles.clear();
   mockSaved.length = 0;
   mockSaveFails = false;
+  mockDecodes.length = 0;
+  mockHeld.clear();
 });
 
 const SMALL = 200_000;
@@ -145,6 +176,25 @@ describe('compressImageIfNeeded', () => {
     });
     expect(mockSaved[0]).toMatchObject({ width: 1600, height: 1200 });
   });
+
+  it.each([
+    ['a light picture left alone', 1200, 900, SMALL, 0],
+    ['a heavy picture re-encoded', 1200, 900, HEAVY, 1],
+    ['a large picture resized', 4000, 3000, SMALL, 1],
+  ])(
+    'decodes %s once and gives every decoded image back',
+    async (_, width, height, size, saves) => {
+      picture('file:///cache/p.jpg', width, height, size);
+      await compressImageIfNeeded({
+        uri: 'file:///cache/p.jpg',
+        name: 'p.jpg',
+        mimeType: 'image/jpeg',
+      });
+      expect(mockDecodes).toEqual(['file:///cache/p.jpg']);
+      expect(mockSaved).toHaveLength(saves);
+      expect(mockHeld.size).toBe(0);
+    },
+  );
 
   it.each([
     [
