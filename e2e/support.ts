@@ -61,6 +61,15 @@ export function artifactsDir(): string {
   return existsSync(dir) ? dir : mkdtempSync(path.join(tmpdir(), 'e2e-'));
 }
 
+class ControlError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+  }
+}
+
 async function controlCall(method: string, route: string, body?: unknown): Promise<unknown> {
   const response = await fetch(`${ORIGIN}/__control${route}`, {
     method,
@@ -69,7 +78,10 @@ async function controlCall(method: string, route: string, body?: unknown): Promi
   });
   const text = await response.text();
   if (!response.ok) {
-    throw new Error(`control ${method} ${route} → ${response.status} ${text}`);
+    throw new ControlError(
+      `control ${method} ${route} → ${response.status} ${text}`,
+      response.status,
+    );
   }
   // The controls answer in the server's own envelope.
   return text ? (JSON.parse(text) as { data?: unknown }).data : null;
@@ -82,10 +94,47 @@ export const control = {
   post: (route: string, body?: unknown) => controlCall('POST', route, body ?? {}),
 };
 
-/** Opens a path of the app and waits for the first screen to settle. */
+/**
+ * The last sign-in code the stand-in server "sent" to a parent, once it differs from `previous`:
+ * the app asks for it in the background, so the journey polls until it is there.
+ */
+export async function sentCode(
+  identifier: string,
+  previous: string | null = null,
+): Promise<string> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    try {
+      const { code } = (await control.get(`/otp/${encodeURIComponent(identifier)}`)) as {
+        code: string;
+      };
+      if (code !== previous) {
+        return code;
+      }
+    } catch (error) {
+      // 404: nothing sent yet. Anything else (controls off, server down) is the journey's failure.
+      if (!(error instanceof ControlError) || error.status !== 404) {
+        throw error;
+      }
+    }
+    if (Date.now() > deadline) {
+      throw new Error(`no new code sent to ${identifier}`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+/**
+ * Opens a path of the app. Callers then wait for what they expect to see: a quiet network says
+ * nothing about what is drawn, and the app's own reloads keep it from ever being quiet for long.
+ */
 export async function open(page: Page, route = '/'): Promise<void> {
   await page.goto(route);
-  await page.waitForLoadState('networkidle');
+}
+
+/** The home screen, where a signed-in parent lands. */
+export async function homeShows(page: Page): Promise<void> {
+  await page.getByRole('heading', { name: 'Mon espace parent' }).waitFor();
 }
 
 export type DemoAccount = { identifier: string; password: string };
@@ -101,13 +150,15 @@ export async function apiLogin(account: DemoAccount): Promise<string> {
   return data.token;
 }
 
-/** Stores a session as the app would after a sign-in, then lets the app restore it. */
+/** Stores a session as the app would after a sign-in, then lets the app restore it on the home screen. */
 export async function signInWithStoredSession(page: Page, account: DemoAccount): Promise<void> {
   const token = await apiLogin(account);
   await open(page, '/welcome');
+  // Once the welcome screen shows, the app has finished reading the empty storage at start.
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   await page.evaluate((value) => window.localStorage.setItem('parent-auth-token', value), token);
   await page.reload();
-  await page.waitForLoadState('networkidle');
+  await homeShows(page);
 }
 
 /**

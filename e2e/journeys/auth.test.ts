@@ -4,34 +4,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { DEMO_ACCOUNTS, DEMO_LINKS } from '../../devserver/seed';
-import { control, newContext, open, journeyBrowser } from '../support';
+import { homeShows, journeyBrowser, newContext, open, sentCode } from '../support';
 
 const browser = journeyBrowser();
 
-/** The last code the stand-in server "sent" to a parent. */
-async function lastCode(identifier: string): Promise<string> {
-  const sent = (await control.get(`/otp/${identifier}`)) as { code: string };
-  return sent.code;
-}
-
-/** Waits until the stand-in server has sent a code newer than `previous`. */
-async function newCode(identifier: string, previous: string | null = null): Promise<string> {
-  for (let attempt = 0; attempt < 50; attempt++) {
-    try {
-      const code = await lastCode(identifier);
-      if (code !== previous) {
-        return code;
-      }
-    } catch {
-      // none sent yet
-    }
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error(`no code sent to ${identifier}`);
-}
-
-async function homeShows(page: Page) {
-  await page.getByRole('heading', { name: 'Mon espace parent' }).waitFor();
+async function landsHome(page: Page) {
+  await homeShows(page);
   assert.equal(new URL(page.url()).pathname, '/');
 }
 
@@ -60,7 +38,7 @@ test('welcome, then sign-in by password, then the home screen', async () => {
     ...DEMO_ACCOUNTS.aicha,
     identifier: ` ${DEMO_ACCOUNTS.aicha.identifier.toLowerCase()} `,
   });
-  await homeShows(page);
+  await landsHome(page);
   await context.close();
 });
 
@@ -72,10 +50,10 @@ test('sign-in by a code received for the identifier', async () => {
   await page.getByLabel('Identifiant parent').fill(DEMO_ACCOUNTS.moussa.identifier);
   await page.getByRole('button', { name: 'Recevoir un code' }).click();
   await page.getByText('Renvoyer (60 s)').waitFor();
-  const code = await newCode(DEMO_ACCOUNTS.moussa.identifier);
+  const code = await sentCode(DEMO_ACCOUNTS.moussa.identifier);
   // The sixth digit signs in, without a press on the button.
   await page.getByLabel('Code à 6 chiffres').fill(code);
-  await homeShows(page);
+  await landsHome(page);
   await context.close();
 });
 
@@ -102,7 +80,7 @@ test('registration shows the new identifier and opens the signed-in screens', as
     message,
     /^Compte créé\n\nVotre identifiant de connexion est :\n\nPAR-\d{4}-\d{6}\n\n/,
   );
-  await homeShows(page);
+  await landsHome(page);
   await context.close();
 });
 
@@ -117,12 +95,12 @@ test('a parent who must choose a password defines it with the code, then lands o
   await page
     .getByText(/Un code à 6 chiffres vous a été envoyé par SMS ou WhatsApp au ••••••89/)
     .waitFor();
-  const code = await newCode(DEMO_ACCOUNTS.hadiza.identifier);
+  const code = await sentCode(DEMO_ACCOUNTS.hadiza.identifier);
   await page.getByLabel('Code reçu (6 chiffres)').fill(code);
   await page.getByLabel('Nouveau mot de passe (8 caractères min.)').fill('Maradi-2026!');
   await page.getByLabel('Confirmer le nouveau mot de passe').fill('Maradi-2026!');
   await page.getByRole('button', { name: 'Enregistrer' }).click();
-  await homeShows(page);
+  await landsHome(page);
   await context.close();
 });
 
@@ -133,9 +111,9 @@ test('a personal login link signs the parent in with the code sent at once', asy
   await page.getByText('Bienvenue, Aïcha !').waitFor();
   await page.getByText(DEMO_ACCOUNTS.aicha.identifier, { exact: true }).waitFor();
   await page.getByText('Renvoyer le code dans 60 s').waitFor();
-  const code = await newCode(DEMO_ACCOUNTS.aicha.identifier);
+  const code = await sentCode(DEMO_ACCOUNTS.aicha.identifier);
   await page.getByLabel('Code à 6 chiffres').fill(code);
-  await homeShows(page);
+  await landsHome(page);
   await context.close();
 });
 
@@ -165,7 +143,7 @@ test('in the dark scheme the tab bar takes the dark palette after the sign-in', 
   const page = await context.newPage();
   await open(page, '/login');
   await signInByPassword(page, DEMO_ACCOUNTS.aicha);
-  await homeShows(page);
+  await landsHome(page);
   const home = page.getByRole('tab', { name: 'Accueil' });
   const payments = page.getByRole('tab', { name: 'Paiements' });
   const colours = async () =>

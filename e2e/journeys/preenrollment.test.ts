@@ -13,6 +13,7 @@ import {
   newContext,
   open,
   ORIGIN,
+  sentCode,
   signInWithStoredSession,
 } from '../support';
 
@@ -41,18 +42,6 @@ async function pickFile(
     page.getByRole('button', { name: button, exact: true }).click(),
   ]);
   await chooser.setFiles(file);
-}
-
-async function waitForCode(identifier: string): Promise<string> {
-  for (let attempt = 0; attempt < 40; attempt += 1) {
-    try {
-      const entry = (await control.get(`/otp/${identifier}`)) as { code: string };
-      return entry.code;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-  throw new Error(`no code sent to ${identifier}`);
 }
 
 test('a visitor pre-enrolls a child, defines the password and reaches the file', async () => {
@@ -130,7 +119,7 @@ test('a visitor pre-enrolls a child, defines the password and reaches the file',
   const profile = JSON.parse(
     (await page.evaluate(() => window.localStorage.getItem('parent-profile'))) ?? '{}',
   ) as { identifier: string };
-  const code = await waitForCode(profile.identifier);
+  const code = await sentCode(profile.identifier);
   await page.getByLabel('Code reçu (6 chiffres)').fill(code);
   await page.getByLabel('Nouveau mot de passe (8 caractères min.)').fill('Dosso-2026!');
   await page.getByLabel('Confirmer le nouveau mot de passe').fill('Dosso-2026!');

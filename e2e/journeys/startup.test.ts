@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../devserver/seed';
-import { newContext, open, signInWithStoredSession, journeyBrowser } from '../support';
+import { homeShows, journeyBrowser, newContext, open, signInWithStoredSession } from '../support';
 
 const browser = journeyBrowser();
 
@@ -11,6 +11,7 @@ test('a first start without a session shows the welcome route', async () => {
   const page = await context.newPage();
   await open(page, '/');
   await page.waitForURL('**/welcome');
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
   assert.match(new URL(page.url()).pathname, /\/welcome$/);
   await context.close();
 });
@@ -22,7 +23,7 @@ test('a stored session is restored after a reload', async () => {
   await page.waitForURL((url) => !url.pathname.endsWith('/welcome'));
   assert.equal(new URL(page.url()).pathname, '/');
   await page.reload();
-  await page.waitForLoadState('networkidle');
+  await homeShows(page);
   assert.equal(new URL(page.url()).pathname, '/');
   await context.close();
 });
