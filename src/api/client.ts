@@ -1,5 +1,6 @@
 import { ApiError } from './ApiError';
 import { API_BASE } from './config';
+import { REQUEST_TIME_LIMIT_MS, startTimeLimit } from './timeLimit';
 
 export type TokenProvider = () => string | null | undefined;
 export type UnauthorizedHandler = () => void;
@@ -57,20 +58,35 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
       requestHeaders[name] = value;
     }
   }
-  if (auth) {
-    const token = tokenProvider?.();
-    if (token) {
-      requestHeaders.Authorization = `Bearer ${token}`;
-    }
+  // The token this request carries: a refusal signs out only the session that sent it.
+  const sentToken = auth ? tokenProvider?.() || null : null;
+  if (sentToken) {
+    requestHeaders.Authorization = `Bearer ${sentToken}`;
   }
 
-  const response = await fetch(`${API_BASE}${path}`, { method, headers: requestHeaders, body });
-  const payload = await readJsonBody(response);
+  // A reply that never comes fails like a lost network; the query cache decides on a retry.
+  const limit = startTimeLimit(REQUEST_TIME_LIMIT_MS);
+  let response: Response;
+  let payload: Record<string, unknown>;
+  try {
+    response = await limit.guard(
+      fetch(`${API_BASE}${path}`, { method, headers: requestHeaders, body, signal: limit.signal }),
+    );
+    payload = await limit.guard(readJsonBody(response));
+  } finally {
+    limit.clear();
+  }
 
   if (response.status >= 200 && response.status <= 299) {
     return payload.data as T;
   }
-  if (response.status === 401 && auth && unauthorizedHandler) {
+  // A request sent with a token replaced meanwhile (a password change) ends no session.
+  if (
+    response.status === 401 &&
+    sentToken &&
+    unauthorizedHandler &&
+    (tokenProvider?.() || null) === sentToken
+  ) {
     unauthorizedHandler();
   }
   const error =

@@ -3,6 +3,8 @@ import { readJsonBody } from './client';
 import { SERVER_ORIGIN, UPLOAD_URL } from './config';
 import { appendLocalFile } from './formFile';
 import type { LocalFile } from './records';
+import { startTimeLimit, UPLOAD_TIME_LIMIT_MS } from './timeLimit';
+import type { TimeLimit } from './timeLimit';
 
 function describe(error: unknown): string {
   const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
@@ -11,17 +13,29 @@ function describe(error: unknown): string {
 
 /** Uploads one local file and returns the absolute address at which the server keeps it. */
 export async function uploadFile(file: LocalFile): Promise<string> {
+  // An upload that stops moving is given up, so the piece's button comes back.
+  const limit = startTimeLimit(UPLOAD_TIME_LIMIT_MS);
+  try {
+    return await send(file, limit);
+  } finally {
+    limit.clear();
+  }
+}
+
+async function send(file: LocalFile, limit: TimeLimit): Promise<string> {
   let response: Response;
   try {
     const form = new FormData();
     await appendLocalFile(form, 'file', file, file.mimeType || 'application/octet-stream');
     // No token and no JSON content type: fetch writes the multipart boundary itself.
-    response = await fetch(UPLOAD_URL, { method: 'POST', body: form });
+    response = await limit.guard(
+      fetch(UPLOAD_URL, { method: 'POST', body: form, signal: limit.signal }),
+    );
   } catch (error) {
     throw new ApiError('UPLOAD_FAILED', `Téléversement impossible (${describe(error)}).`, 0);
   }
 
-  const payload = await readJsonBody(response);
+  const payload = await limit.guard(readJsonBody(response));
   if (response.status >= 200 && response.status <= 299) {
     const url = payload.url;
     // An empty address would attach the server's origin in place of the file.

@@ -123,8 +123,9 @@ describe('401 replies', () => {
     body: '{"error":{"code":"UNAUTHORIZED","message":"Session expirée"}}',
   };
 
-  it('call the handler once for an authenticated request, and still raise', async () => {
+  it('call the handler once for a request that carried the current token, and still raise', async () => {
     const handler = jest.fn();
+    setTokenProvider(() => 'tok-1');
     setUnauthorizedHandler(handler);
     fetchMock.mockResolvedValueOnce(reply(unauthorized));
     await expect(endpoints.me()).rejects.toMatchObject({ status: 401, message: 'Session expirée' });
@@ -133,6 +134,7 @@ describe('401 replies', () => {
 
   it('leave the session alone for a public operation such as a wrong password', async () => {
     const handler = jest.fn();
+    setTokenProvider(() => 'tok-1');
     setUnauthorizedHandler(handler);
     fetchMock.mockResolvedValueOnce(reply(unauthorized));
     await expect(endpoints.login('PAR-1', 'x')).rejects.toBeInstanceOf(ApiError);
@@ -141,6 +143,7 @@ describe('401 replies', () => {
 
   it('call the handler for each of several overlapping refusals', async () => {
     const handler = jest.fn();
+    setTokenProvider(() => 'tok-1');
     setUnauthorizedHandler(handler);
     fetchMock.mockResolvedValue(reply(unauthorized));
     const results = await Promise.allSettled([
@@ -150,6 +153,71 @@ describe('401 replies', () => {
     ]);
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
     expect(handler).toHaveBeenCalledTimes(3);
+  });
+
+  it.each<[string, string | null]>([
+    ['was replaced by a password change', 'tok-2'],
+    ['is gone after a sign-out', null],
+  ])(
+    'leave the session alone when the token the request carried %s before the reply',
+    async (_, tokenAtReply) => {
+      const handler = jest.fn();
+      let token: string | null = 'tok-1';
+      setTokenProvider(() => token);
+      setUnauthorizedHandler(handler);
+      let answer!: (r: Response) => void;
+      fetchMock.mockReturnValueOnce(new Promise<Response>((resolve) => (answer = resolve)));
+      const reload = endpoints.children();
+      expect(lastRequest().init.headers.Authorization).toBe('Bearer tok-1');
+      token = tokenAtReply;
+      answer(reply(unauthorized));
+      await expect(reload).rejects.toMatchObject({ status: 401 });
+      expect(handler).not.toHaveBeenCalled();
+    },
+  );
+
+  it('leave the session alone for a request sent without a token', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    fetchMock.mockResolvedValueOnce(reply(unauthorized));
+    await expect(endpoints.createPreEnrollment({} as never)).rejects.toBeInstanceOf(ApiError);
+    expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const never = () => new Promise<never>(() => undefined);
+
+  it.each<[string, () => void]>([
+    ['no reply comes', () => fetchMock.mockImplementationOnce(never)],
+    [
+      'the reply body stops coming',
+      () => fetchMock.mockResolvedValueOnce({ status: 200, text: never }),
+    ],
+  ])('gives up after 20 s like a lost network when %s', async (_, arrange) => {
+    arrange();
+    let outcome: unknown = 'pending';
+    void api('/children').catch((error: unknown) => (outcome = error));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect(outcome).not.toBeInstanceOf(ApiError);
+    // The transfer itself is cancelled, not only forgotten.
+    expect((lastRequest().init.signal as AbortSignal).aborted).toBe(true);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('leaves no timer behind once a reply or a failure came', async () => {
+    await api('/x');
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(api('/x')).rejects.toThrow('Network request failed');
+    fetchMock.mockResolvedValueOnce(reply({ status: 500 }));
+    await expect(api('/x')).rejects.toBeInstanceOf(ApiError);
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -94,3 +94,31 @@ it.each([
   expect(error).toBeInstanceOf(Error);
   expect(error).not.toBeInstanceOf(ApiError);
 });
+
+describe('time limit', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('gives a slow upload two minutes, then fails it as an upload that could not be sent', async () => {
+    fetchMock.mockImplementationOnce(() => new Promise(() => undefined));
+    let outcome: unknown = 'pending';
+    void uploadFile(file).catch((error: unknown) => (outcome = error));
+    // Far beyond the 20 s of an ordinary request: a photo over a slow network takes its time.
+    await jest.advanceTimersByTimeAsync(119_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(ApiError);
+    expect(outcome).toMatchObject({
+      code: 'UPLOAD_FAILED',
+      status: 0,
+      message: 'Téléversement impossible (délai de réponse dépassé).',
+    });
+    expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+  });
+
+  it('leaves no timer behind after an answer', async () => {
+    fetchMock.mockResolvedValueOnce(reply(200, '{"url":"/f"}'));
+    await uploadFile(file);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+});
