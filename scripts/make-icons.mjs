@@ -1,15 +1,18 @@
 #!/usr/bin/env node
 // Draws the app's icons and splash images into assets/ from plain geometry, so they can be
-// regenerated on any machine without an image library: `node scripts/make-icons.mjs`.
+// regenerated on any machine without an image library: `npm run icons`.
 //
 // The mark is the school's initial, a white "O" ring over a gold bar, on the theme's navy
 // (LIGHT.primary #002c5e, primaryForeground #fcfcfc, accent #e0af3b). The dark splash uses the
 // DARK palette so it keeps its contrast on a near-black background.
-import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync } from 'node:zlib';
+
+import { tsImport } from 'tsx/esm/api';
+
+// The encoder the stand-in server uses for its pictures too.
+const { encodePng } = await tsImport('./lib/png.ts', import.meta.url);
 
 const ASSETS = join(dirname(fileURLToPath(import.meta.url)), '..', 'assets');
 
@@ -19,107 +22,6 @@ const GOLD = [0xe0, 0xaf, 0x3b];
 const DARK_PRIMARY = [0x65, 0xa7, 0xfa];
 const DARK_GOLD = [0xf0, 0xbb, 0x3b];
 const PURE_WHITE = [0xff, 0xff, 0xff];
-
-// ---- PNG encoding -------------------------------------------------------------------------
-
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) {
-    c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  }
-  return c >>> 0;
-});
-
-function crc32(buf) {
-  let c = 0xffffffff;
-  for (const byte of buf) {
-    c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  }
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-// Each row gets the filter with the smallest sum of absolute values, the usual heuristic.
-function filterRows(raw, width, height, bpp) {
-  const stride = width * bpp;
-  const out = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = raw.subarray(y * stride, (y + 1) * stride);
-    const prev = y > 0 ? raw.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    let best = null;
-    let bestScore = Infinity;
-    for (let type = 0; type < 5; type++) {
-      let score = 0;
-      for (let i = 0; i < stride; i++) {
-        const left = i >= bpp ? row[i - bpp] : 0;
-        const up = prev[i];
-        const upLeft = i >= bpp ? prev[i - bpp] : 0;
-        const predictor =
-          type === 0
-            ? 0
-            : type === 1
-              ? left
-              : type === 2
-                ? up
-                : type === 3
-                  ? (left + up) >> 1
-                  : paeth(left, up, upLeft);
-        const value = (row[i] - predictor) & 0xff;
-        candidate[i] = value;
-        score += value < 128 ? value : 256 - value;
-      }
-      if (score < bestScore) {
-        bestScore = score;
-        best = Buffer.from(candidate);
-        best.type = type;
-      }
-    }
-    out[y * (stride + 1)] = best.type;
-    best.copy(out, y * (stride + 1) + 1);
-  }
-  return out;
-}
-
-function encodePng(image) {
-  const { width, height, rgba } = image;
-  const opaque = rgba.every((v, i) => i % 4 !== 3 || v === 255);
-  const bpp = opaque ? 3 : 4;
-  const raw = Buffer.alloc(width * height * bpp);
-  for (let p = 0; p < width * height; p++) {
-    for (let k = 0; k < bpp; k++) {
-      raw[p * bpp + k] = rgba[p * 4 + k];
-    }
-  }
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(width, 0);
-  ihdr.writeUInt32BE(height, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = opaque ? 2 : 6; // RGB or RGBA
-  const idat = deflateSync(filterRows(raw, width, height, bpp), { level: 9 });
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', ihdr),
-    chunk('IDAT', idat),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 // ---- Drawing ------------------------------------------------------------------------------
 
