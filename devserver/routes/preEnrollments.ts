@@ -116,12 +116,13 @@ function birthInstant(value: string, now: number): string | null {
 
 const CONTACT_FIELDS = ['name', 'phone', 'relation', 'email', 'address'] as const;
 
-function cleanContacts(contacts: Partial<FamilyContact>[]): Partial<FamilyContact>[] {
+function cleanContacts(contacts: Partial<Record<keyof FamilyContact, string | null>>[]) {
   return contacts.map((contact) => {
     const kept: Partial<FamilyContact> = {};
     for (const field of CONTACT_FIELDS) {
-      if (contact[field] !== undefined) {
-        kept[field] = contact[field];
+      const value = contact[field];
+      if (typeof value === 'string') {
+        kept[field] = value;
       }
     }
     return kept;

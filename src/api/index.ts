@@ -5,4 +5,5 @@ export { API_BASE, SERVER_ORIGIN } from './config';
 export { endpoints } from './endpoints';
 export { formatFCFA, levelSeriesLabel, isGeneralSeries } from './format';
 export { uploadFile } from './uploadFile';
-export type * from './records';
+export * from './records';
+export { readReply } from './schema';

@@ -1,30 +1,70 @@
-// Server records, read as the server sends them: every optional field is handled where it is shown.
+// The server's records. Replies are read through these descriptions where they enter the query
+// cache (see schema.ts), and the contract document is generated from them; the types follow.
+// Bodies that the app itself builds are plain types at the end.
 
-/** A subject as the server may send it: a full record, a bare identifier, or nothing. */
-export type SubjectRef = { longName?: string | null; shortName?: string | null } | string | null;
+import {
+  boolean,
+  integer,
+  list,
+  nullable,
+  number,
+  oneOf,
+  optional,
+  record,
+  required,
+  text,
+} from './schema';
+import type { Infer } from './schema';
+
+/** A subject: a full record, or a bare identifier (then no name is known). */
+export const SubjectRefSchema = oneOf(
+  record({ longName: optional(text), shortName: optional(text) }),
+  text,
+);
+export type SubjectRef = Infer<typeof SubjectRefSchema> | null;
 
 /** A school year: a record with its label, or a bare identifier (only a label is shown). */
-export type SchoolYearRef = { label?: string | null } | string | null;
+export const SchoolYearRefSchema = oneOf(record({ label: optional(text) }), text);
+export type SchoolYearRef = Infer<typeof SchoolYearRefSchema> | null;
 
-/** The school's public card. Every field may be missing. */
-export interface SchoolInfo {
-  name?: string | null;
-  slogan?: string | null;
-  /** Address of an image. */
-  logo?: string | null;
-  address?: string | null;
-  phone?: string | null;
-  email?: string | null;
-}
+export const SchoolInfoSchema = record(
+  {
+    name: optional(text),
+    slogan: optional(text),
+    logo: optional(text, 'Address of an image.'),
+    address: optional(text),
+    phone: optional(text),
+    email: optional(text),
+  },
+  "The school's public card. Every member may be missing.",
+);
+export type SchoolInfo = Infer<typeof SchoolInfoSchema>;
 
-/** Answer to a valid login link. */
-export interface LoginLinkInfo {
-  /** The "PAR-…" identifier the link was sent to. */
-  identifier: string;
-  firstName?: string | null;
-}
+export const LoginLinkInfoSchema = record(
+  {
+    identifier: required(text, 'The "PAR-…" identifier the link was sent to.'),
+    firstName: optional(text),
+  },
+  'Answer to a valid login link.',
+);
+export type LoginLinkInfo = { identifier: string; firstName?: string | null };
 
-/** The signed-in parent as the app knows it. */
+export const ParentProfileSchema = record(
+  {
+    id: required(text),
+    identifier: required(text, 'Login identifier, "PAR-…".'),
+    fullName: required(text),
+    phone: optional(text),
+    email: optional(text),
+    mustChangePassword: optional(
+      boolean,
+      'True when the server requires a new password before the app can be used.',
+    ),
+  },
+  'The signed-in parent.',
+);
+
+/** The signed-in parent as the app keeps it, once checked by the session. */
 export interface ParentProfile {
   id: string;
   /** Login identifier, "PAR-…". */
@@ -36,7 +76,25 @@ export interface ParentProfile {
   mustChangePassword?: boolean;
 }
 
-/** Reply of the sign-in operations and the `session` of a pre-enrollment receipt. */
+export const AuthResultSchema = record(
+  {
+    token: required(text, 'Bearer token of the new session.'),
+    parent: required(
+      record({
+        id: required(text),
+        identifier: required(text, 'Login identifier, "PAR-…".'),
+        firstName: required(text),
+        lastName: required(text),
+        phone: optional(text),
+        email: optional(text),
+      }),
+    ),
+    mustChangePassword: required(boolean),
+  },
+  'Reply of the sign-in operations and the `session` of a pre-enrollment receipt.',
+);
+
+/** Reply of the sign-in operations, once checked by the session. */
 export interface AuthResult {
   token: string;
   parent: {
@@ -50,10 +108,312 @@ export interface AuthResult {
   mustChangePassword: boolean;
 }
 
-/** Reply of the password operations: the parent's new bearer token. */
+export const TokenReplySchema = record(
+  { token: required(text) },
+  "Reply of the password operations: the parent's new bearer token.",
+);
 export interface TokenReply {
   token: string;
 }
+
+export const AppVersionInfoSchema = record(
+  {
+    latestVersion: optional(text, 'Dotted version of the newest package, such as 1.4.2.'),
+    minSupportedVersion: optional(text, 'Installed packages below it must be replaced.'),
+    apkUrl: optional(text, 'Address of the newest package.'),
+    latestRuntimeVersion: optional(
+      text,
+      'Runtime version of the newest release; equal to the running one means no package offer.',
+    ),
+  },
+  'Reply of "/app-version".',
+);
+export type AppVersionInfo = Infer<typeof AppVersionInfoSchema>;
+
+export const EnrollmentSchema = record(
+  {
+    _id: required(text, "The enrollment's identifier."),
+    student: optional(
+      record({
+        _id: optional(text, "The student's identifier; every per-student operation takes it."),
+        firstName: optional(text),
+        lastName: optional(text),
+        matricule: optional(text),
+        dateOfBirth: optional(text, 'ISO 8601 date-time.'),
+      }),
+    ),
+    matricule: optional(
+      text,
+      "Registration number at entry level; used when the student's own is missing.",
+    ),
+    classroom: optional(
+      record({
+        _id: optional(text),
+        name: optional(text),
+        levelSeries: optional(
+          record({
+            level: optional(
+              record({
+                order: optional(number, 'Below 10: a nursery or primary level.'),
+              }),
+            ),
+          }),
+        ),
+      }),
+    ),
+    schoolYear: optional(record({ label: optional(text) })),
+    isActive: optional(boolean, 'Missing counts as true.'),
+    amountDue: optional(
+      number,
+      'FCFA; on awaiting entries, the first instalment that activates the enrollment.',
+    ),
+    tuitionFee: optional(number, 'FCFA.'),
+  },
+  'One enrollment of one child in one class for one school year.',
+);
+export type Enrollment = Infer<typeof EnrollmentSchema>;
+
+export const FamilyContactSchema = record({
+  name: optional(text),
+  phone: optional(text),
+  relation: optional(text, '"PÈRE", "MÈRE" or "TUTEUR".'),
+  email: optional(text),
+  address: optional(text),
+});
+
+/** A family contact as a file brings it back: any member may be missing. */
+export type FileContact = Infer<typeof FamilyContactSchema>;
+
+export const AttachedDocumentSchema = record({
+  url: optional(text),
+  title: optional(text),
+  requiredDocument: optional(
+    text,
+    '`_id` of the required document it answers; absent for a piece added freely.',
+  ),
+});
+export type AttachedDocument = Infer<typeof AttachedDocumentSchema>;
+
+export const PreEnrollmentSchema = record(
+  {
+    _id: required(text),
+    enrollmentStatus: optional(
+      text,
+      '"EN_ATTENTE", "VALIDÉE" or "REFUSÉE"; only "EN_ATTENTE" may be corrected.',
+    ),
+    rejectionReason: optional(text),
+    firstName: optional(text),
+    lastName: optional(text),
+    birthDate: optional(text, 'ISO 8601 date or date-time.'),
+    gender: optional(text, '"MASCULIN" or "FÉMININ".'),
+    birthPlace: optional(text),
+    nationality: optional(text),
+    levelSeries: optional(
+      record({
+        _id: optional(text),
+        level: optional(record({ name: optional(text) })),
+        series: optional(record({ name: optional(text) })),
+      }),
+    ),
+    contacts: optional(list(FamilyContactSchema)),
+    documents: optional(list(AttachedDocumentSchema)),
+    observations: optional(text),
+  },
+  'One pre-enrollment file.',
+);
+export type PreEnrollment = Infer<typeof PreEnrollmentSchema>;
+
+export const ChildrenOverviewSchema = record(
+  {
+    active: optional(list(EnrollmentSchema), 'Enrollments in force; absent counts as empty.'),
+    awaiting: optional(
+      list(EnrollmentSchema),
+      'Enrollments validated by the school that wait for their first payment.',
+    ),
+    pending: optional(
+      list(PreEnrollmentSchema),
+      'Pre-enrollment files not yet turned into an enrollment: waiting, or refused.',
+    ),
+  },
+  "The parent's children at the school and where each one stands.",
+);
+export type ChildrenOverview = Infer<typeof ChildrenOverviewSchema>;
+
+export const PaymentSchema = record({
+  _id: required(text),
+  amount: optional(number, 'FCFA.'),
+  paymentStatus: optional(
+    text,
+    '"CONFIRMÉ", "EN_ATTENTE", "ANNULÉ", "REMBOURSÉ"; other codes are shown as they come.',
+  ),
+  createdAt: optional(text, 'ISO 8601 date-time.'),
+  paymentMethod: optional(text, '"EN_LIGNE" for online; anything else is the school\'s counter.'),
+  receiptNumber: optional(text),
+  nycRefId: optional(text, 'Ends with "-A" and digits for a payment spread over several entries.'),
+});
+export type Payment = Infer<typeof PaymentSchema>;
+
+export const PaymentSummarySchema = record(
+  {
+    tuitionFee: optional(number, 'FCFA.'),
+    totalPaid: optional(number, 'FCFA.'),
+    remaining: optional(number, 'FCFA; above 0: not fully paid yet.'),
+    payments: optional(list(PaymentSchema)),
+  },
+  "One child's fees and payments.",
+);
+export type PaymentSummary = Infer<typeof PaymentSummarySchema>;
+
+export const ReportCardSchema = record({
+  _id: required(text),
+  semester: optional(number),
+  semesterLabel: optional(text, 'Wins over `semester`.'),
+  schoolYear: optional(SchoolYearRefSchema),
+  mention: optional(text, 'Words joined by "_".'),
+  generalAverage: optional(number, 'Out of 20.'),
+  rank: optional(number),
+  totalStudents: optional(number),
+  downloadUrl: optional(text, 'Absolute address of the PDF.'),
+});
+export type ReportCard = Infer<typeof ReportCardSchema>;
+
+export const BookletCompositionSchema = record({
+  order: optional(number, '1, 2 or 3.'),
+  average: optional(number, 'Out of 10; missing means not entered yet.'),
+  rank: optional(number),
+  work: optional(text),
+  conduct: optional(text),
+  presence: optional(list(text), 'Attendance remarks.'),
+  observation: optional(text),
+});
+export type BookletComposition = Infer<typeof BookletCompositionSchema>;
+
+export const BookletSchema = record({
+  _id: required(text),
+  schoolYear: optional(SchoolYearRefSchema),
+  homeroomTeacherName: optional(text),
+  className: optional(text),
+  classSize: optional(number),
+  compositions: optional(list(BookletCompositionSchema)),
+  annualAverage: optional(number, 'Out of 10.'),
+  annualRank: optional(number),
+  decision: optional(text, '"PASSE", "REDOUBLE" or "EXCLU".'),
+  nextClass: optional(text, 'With "PASSE": the class the pupil moves up to.'),
+  honorRoll: optional(boolean),
+  downloadUrl: optional(text, 'Absolute address of the PDF.'),
+});
+export type Booklet = Infer<typeof BookletSchema>;
+
+export const AttachmentSchema = record({
+  url: optional(text, 'Absolute address; an entry without it cannot be opened.'),
+  title: optional(text),
+  fileType: optional(text, 'MIME type when known.'),
+});
+export type Attachment = Infer<typeof AttachmentSchema>;
+
+export const AssignmentSchema = record({
+  _id: required(text),
+  subject: optional(SubjectRefSchema),
+  maxScore: optional(number, 'The mark scale.'),
+  title: optional(text),
+  description: optional(text, 'May hold markup tags.'),
+  dueDate: optional(text, 'ISO 8601 date-time.'),
+  attachments: optional(list(AttachmentSchema)),
+});
+export type Assignment = Infer<typeof AssignmentSchema>;
+
+export const SubmissionSchema = record(
+  {
+    score: optional(number, 'Missing or null: not corrected yet.'),
+    feedback: optional(text),
+    attachments: optional(list(AttachmentSchema)),
+  },
+  'The answer handed in for one homework.',
+);
+export type Submission = Infer<typeof SubmissionSchema>;
+
+export const ScheduleSlotSchema = record({
+  _id: required(text),
+  dayOfWeek: optional(integer, '0 for Sunday up to 6 for Saturday; missing counts as 0.'),
+  startTime: optional(text, '"HH:MM".'),
+  endTime: optional(text, '"HH:MM".'),
+  subjectName: optional(text, 'Wins over `subject`.'),
+  subject: optional(SubjectRefSchema),
+  teacherName: optional(text),
+});
+export type ScheduleSlot = Infer<typeof ScheduleSlotSchema>;
+
+export const TestimonialSchema = record({
+  _id: required(text),
+  rating: optional(number, '1 to 5.'),
+  content: optional(text),
+  status: optional(text, '"EN_ATTENTE", "PUBLIÉ" or "REFUSÉ".'),
+  moderationNote: optional(text),
+});
+export type Testimonial = Infer<typeof TestimonialSchema>;
+
+export const TestimonialsReplySchema = record(
+  { testimonials: optional(list(TestimonialSchema)) },
+  "The parent's testimonials.",
+);
+export type TestimonialsReply = Infer<typeof TestimonialsReplySchema>;
+
+export const LevelSeriesSchema = record(
+  {
+    _id: required(text),
+    levelName: required(text),
+    seriesName: optional(text, 'Left out of the label when it is the general series.'),
+    levelOrder: optional(number, 'First sort key.'),
+  },
+  'A class that can be requested.',
+);
+export type LevelSeries = Infer<typeof LevelSeriesSchema>;
+
+export const RequiredDocumentSchema = record({
+  _id: required(text),
+  name: required(text),
+  isMandatory: optional(boolean, 'True: the form cannot be sent without it.'),
+  format: optional(text, '"IMAGE", "PDF", anything else: pictures or PDF.'),
+});
+export type RequiredDocument = Infer<typeof RequiredDocumentSchema>;
+
+export const PreEnrollmentReceiptSchema = record({
+  _id: required(text),
+  session: optional(
+    AuthResultSchema,
+    'Present when the server created the parent account and signs the parent in.',
+  ),
+  parentAccount: optional(
+    record({ identifier: optional(text) }),
+    'The account the file was attached to.',
+  ),
+});
+
+/** The reply of a pre-enrollment sent, once checked by the form. */
+export interface PreEnrollmentReceipt {
+  _id: string;
+  session?: AuthResult | null;
+  parentAccount?: { identifier?: string | null } | null;
+}
+
+// The replies of the query operations, as a whole.
+export const ReplySchemas = {
+  children: ChildrenOverviewSchema,
+  enrollment: nullable(EnrollmentSchema),
+  payments: PaymentSummarySchema,
+  reportCards: list(ReportCardSchema),
+  booklets: list(BookletSchema),
+  assignments: list(AssignmentSchema),
+  submission: nullable(SubmissionSchema),
+  schedule: list(ScheduleSlotSchema),
+  testimonials: TestimonialsReplySchema,
+  school: SchoolInfoSchema,
+  levelSeries: list(LevelSeriesSchema),
+  requiredDocuments: list(RequiredDocumentSchema),
+  preEnrollment: PreEnrollmentSchema,
+};
+
+// ——— Bodies the app builds ———
 
 export interface RegisterPayload {
   lastName: string;
@@ -65,181 +425,6 @@ export interface RegisterPayload {
   whatsappConsent: boolean;
 }
 
-/** Reply of "/app-version". */
-export interface AppVersionInfo {
-  /** Dotted version of the newest package, such as 1.4.2. */
-  latestVersion?: string | null;
-  /** Installed packages below it must be replaced. */
-  minSupportedVersion?: string | null;
-  apkUrl?: string | null;
-  /** Runtime version of the newest release; equal to the running one means no package offer. */
-  latestRuntimeVersion?: string | null;
-}
-
-/** One enrollment of one child in one class for one school year. */
-export interface Enrollment {
-  _id: string;
-  student?: {
-    _id?: string | null;
-    firstName?: string | null;
-    lastName?: string | null;
-    matricule?: string | null;
-    /** ISO 8601 date-time. */
-    dateOfBirth?: string | null;
-  } | null;
-  /** Registration number at entry level; used when the student's own is missing. */
-  matricule?: string | null;
-  classroom?: {
-    _id?: string | null;
-    name?: string | null;
-    /** `level.order` below 10 means a nursery or primary level. */
-    levelSeries?: { level?: { order?: number | null } | null } | null;
-  } | null;
-  schoolYear?: { label?: string | null } | null;
-  /** Missing counts as true. */
-  isActive?: boolean | null;
-  /** FCFA; on awaiting entries, the first instalment that activates the enrollment. */
-  amountDue?: number | null;
-  /** FCFA. */
-  tuitionFee?: number | null;
-}
-
-export interface ChildrenOverview {
-  active?: Enrollment[] | null;
-  awaiting?: Enrollment[] | null;
-  pending?: PreEnrollment[] | null;
-}
-
-/** All amounts in FCFA. */
-export interface PaymentSummary {
-  tuitionFee?: number | null;
-  totalPaid?: number | null;
-  /** Above 0: not fully paid yet. */
-  remaining?: number | null;
-  payments?: Payment[] | null;
-}
-
-export interface Payment {
-  _id: string;
-  amount?: number | null;
-  /** "CONFIRMÉ", "EN_ATTENTE", "ANNULÉ", "REMBOURSÉ"; other codes are shown as they come. */
-  paymentStatus?: string | null;
-  createdAt?: string | null;
-  /** "EN_LIGNE" for online; anything else is the school's counter. */
-  paymentMethod?: string | null;
-  receiptNumber?: string | null;
-  /** Ends with "-A" and digits for a payment spread over several entries. */
-  nycRefId?: string | null;
-}
-
-export interface ReportCard {
-  _id: string;
-  semester?: number | null;
-  /** Wins over `semester`. */
-  semesterLabel?: string | null;
-  schoolYear?: SchoolYearRef;
-  /** Words joined by "_". */
-  mention?: string | null;
-  /** Out of 20. */
-  generalAverage?: number | null;
-  rank?: number | null;
-  totalStudents?: number | null;
-  /** Absolute address of the PDF. */
-  downloadUrl?: string | null;
-}
-
-export interface BookletComposition {
-  /** 1, 2 or 3. */
-  order?: number | null;
-  /** Out of 10; missing means not entered yet. */
-  average?: number | null;
-  rank?: number | null;
-  work?: string | null;
-  conduct?: string | null;
-  presence?: string[] | null;
-  observation?: string | null;
-}
-
-export interface Booklet {
-  _id: string;
-  schoolYear?: SchoolYearRef;
-  homeroomTeacherName?: string | null;
-  className?: string | null;
-  classSize?: number | null;
-  compositions?: BookletComposition[] | null;
-  /** Out of 10. */
-  annualAverage?: number | null;
-  annualRank?: number | null;
-  /** "PASSE", "REDOUBLE" or "EXCLU". */
-  decision?: string | null;
-  /** With "PASSE": the class the pupil moves up to. */
-  nextClass?: string | null;
-  honorRoll?: boolean | null;
-  downloadUrl?: string | null;
-}
-
-export interface Attachment {
-  /** Absolute address; an entry without it cannot be opened. */
-  url?: string | null;
-  title?: string | null;
-  /** MIME type when known. */
-  fileType?: string | null;
-}
-
-export interface Assignment {
-  _id: string;
-  subject?: SubjectRef;
-  /** The mark scale; no scale shown when not a number. */
-  maxScore?: number | null;
-  title?: string | null;
-  /** May hold markup tags. */
-  description?: string | null;
-  dueDate?: string | null;
-  attachments?: Attachment[] | null;
-}
-
-export interface Submission {
-  /** Missing or null: not corrected yet. */
-  score?: number | null;
-  feedback?: string | null;
-  attachments?: Attachment[] | null;
-}
-
-export interface ScheduleSlot {
-  _id: string;
-  /** 0 for Sunday up to 6 for Saturday; missing counts as 0. */
-  dayOfWeek?: number | null;
-  startTime?: string | null;
-  endTime?: string | null;
-  /** Wins over `subject`. */
-  subjectName?: string | null;
-  subject?: SubjectRef;
-  teacherName?: string | null;
-}
-
-export interface Testimonial {
-  _id: string;
-  /** 1 to 5. */
-  rating?: number | null;
-  content?: string | null;
-  /** "EN_ATTENTE", "PUBLIÉ" or "REFUSÉ". */
-  status?: string | null;
-  moderationNote?: string | null;
-}
-
-export interface TestimonialsReply {
-  testimonials?: Testimonial[] | null;
-}
-
-/** A class that can be requested. */
-export interface LevelSeries {
-  _id: string;
-  levelName: string;
-  seriesName?: string | null;
-  /** First sort key. */
-  levelOrder?: number | null;
-}
-
 export interface FamilyContact {
   name: string;
   phone: string;
@@ -247,22 +432,6 @@ export interface FamilyContact {
   relation: string;
   email: string;
   address: string;
-}
-
-export interface RequiredDocument {
-  _id: string;
-  name: string;
-  /** True: the form cannot be sent without it. */
-  isMandatory?: boolean | null;
-  /** "IMAGE", "PDF", anything else: pictures or PDF. */
-  format?: string | null;
-}
-
-export interface AttachedDocument {
-  url?: string | null;
-  title?: string | null;
-  /** `_id` of the required document it answers; absent for a piece added freely. */
-  requiredDocument?: string | null;
 }
 
 export interface PreEnrollmentRequest {
@@ -283,36 +452,6 @@ export interface PreEnrollmentRequest {
   idempotencyKey: string;
 }
 
-export interface PreEnrollmentReceipt {
-  _id: string;
-  /** Present when the server created the parent account and signs the parent in. */
-  session?: AuthResult | null;
-  /** The account the file was attached to. */
-  parentAccount?: { identifier?: string | null } | null;
-}
-
-/** One pre-enrollment file. */
-export interface PreEnrollment {
-  _id: string;
-  /** "EN_ATTENTE", "VALIDÉE" or "REFUSÉE". */
-  enrollmentStatus?: string | null;
-  rejectionReason?: string | null;
-  firstName?: string | null;
-  lastName?: string | null;
-  birthDate?: string | null;
-  gender?: string | null;
-  birthPlace?: string | null;
-  nationality?: string | null;
-  levelSeries?: {
-    _id?: string | null;
-    level?: { name?: string | null } | null;
-    series?: { name?: string | null } | null;
-  } | null;
-  contacts?: Partial<FamilyContact>[] | null;
-  documents?: AttachedDocument[] | null;
-  observations?: string | null;
-}
-
 export interface PreEnrollmentUpdate {
   firstName: string;
   lastName: string;
@@ -322,7 +461,7 @@ export interface PreEnrollmentUpdate {
   birthPlace: string;
   nationality: string;
   levelSeries: string;
-  contacts: Partial<FamilyContact>[];
+  contacts: FileContact[];
   observations: string;
   documents: AttachedDocument[];
 }

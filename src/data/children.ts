@@ -1,12 +1,17 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import type { UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
-import { endpoints } from '@/api';
+import { endpoints, readReply, ReplySchemas } from '@/api';
 import type { ChildrenOverview, Enrollment } from '@/api';
 
 /** The one key of the children overview; invalidations use it too. */
 export const childrenQueryKey = ['children'] as const;
+
+export const childrenQuery = queryOptions({
+  queryKey: childrenQueryKey,
+  queryFn: async () => readReply(ReplySchemas.children, await endpoints.children()),
+});
 
 /** One enrollment as the child picker and the schooling tabs see it. */
 export interface ChildCard {
@@ -40,7 +45,7 @@ export function toChildCard(entry: Enrollment): ChildCard {
     matricule: textOr(student?.matricule, textOr(entry.matricule, '')),
     classroom: textOr(classroom?.name, '—'),
     classroomId: textOr(classroom?._id, ''),
-    enrollmentId: entry._id,
+    enrollmentId: textOr(entry._id, ''),
     isActive: entry.isActive !== false,
     // A level order sent as text is not trusted to be one.
     isPrimary: typeof order === 'number' && order < 10,
@@ -49,7 +54,7 @@ export function toChildCard(entry: Enrollment): ChildCard {
 
 /** The children overview; every screen that shows it shares this one cache entry. */
 export function useChildren() {
-  return useQuery({ queryKey: childrenQueryKey, queryFn: () => endpoints.children() });
+  return useQuery(childrenQuery);
 }
 
 const NO_CHILDREN: ChildCard[] = [];
@@ -58,13 +63,15 @@ const NO_CHILDREN: ChildCard[] = [];
 export function useActiveChildren(): {
   children: ChildCard[];
   isLoading: boolean;
+  /** The last failure of the children query, or null. */
+  error: Error | null;
   refetch: UseQueryResult<ChildrenOverview>['refetch'];
 } {
-  const { data, isLoading, refetch } = useChildren();
+  const { data, isLoading, error, refetch } = useChildren();
   // The cache keeps an equal reload's list as the same object, so the cards keep theirs too.
   const active = data?.active;
   const children = useMemo(() => (active ? active.map(toChildCard) : NO_CHILDREN), [active]);
-  return { children, isLoading, refetch };
+  return { children, isLoading, error: data ? null : error, refetch };
 }
 
 export interface ChildSelection {
@@ -91,19 +98,40 @@ export function useChildSelection(children: ChildCard[]): ChildSelection {
   );
 }
 
-/**
- * Pull-to-refresh of a child tab: the children, and the tab's own query only when it may run —
- * a refetch runs even a disabled query, which would ask for "/students//…".
- */
-export function useChildTabRefresh(
-  refetchChildren: () => Promise<unknown>,
-  refetchOwn: () => Promise<unknown>,
-  ownEnabled: boolean,
-): () => void {
-  return useCallback(() => {
-    void refetchChildren();
-    if (ownEnabled) {
-      void refetchOwn();
-    }
-  }, [refetchChildren, refetchOwn, ownEnabled]);
+export interface ChildTab extends ChildSelection {
+  /** The active children, in the server's order. */
+  children: ChildCard[];
+  /** The children's first load is still running. */
+  childrenLoading: boolean;
+  /** Why the children could not be loaded, while none are known; else null. */
+  childrenError: Error | null;
+  refetchChildren: () => Promise<unknown>;
+  /**
+   * Pull-to-refresh of the tab: the children, and the tab's own query only when it may run —
+   * a refetch runs even a disabled query, which would ask for "/students//…".
+   */
+  refresh: (own: { refetch: () => Promise<unknown> }, ownEnabled: boolean) => () => void;
+}
+
+/** What the four schooling tabs share: the active children, the chosen one and the refresh rule. */
+export function useChildTab(): ChildTab {
+  const { children, isLoading, error, refetch } = useActiveChildren();
+  const selection = useChildSelection(children);
+  const refresh = useCallback(
+    (own: { refetch: () => Promise<unknown> }, ownEnabled: boolean) => () => {
+      void refetch();
+      if (ownEnabled) {
+        void own.refetch();
+      }
+    },
+    [refetch],
+  );
+  return {
+    ...selection,
+    children,
+    childrenLoading: isLoading,
+    childrenError: error,
+    refetchChildren: refetch,
+    refresh,
+  };
 }

@@ -14,3 +14,20 @@ export function listOf<T>(value: T[] | null | undefined): T[] {
 export function isNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
+
+/**
+ * Keys for the entries of a list, by identifier rather than position: an entry published at the
+ * top during a reload must not rebuild the ones below (an entry being typed in would lose the
+ * keyboard). Shared identifiers get a suffix, and entries without one their place.
+ */
+export function entryKeys(list: readonly { _id?: string | null }[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((entry, index) => {
+    if (typeof entry._id !== 'string') {
+      return `#${index}`;
+    }
+    const count = seen.get(entry._id) ?? 0;
+    seen.set(entry._id, count + 1);
+    return count === 0 ? entry._id : `${entry._id}#${count}`;
+  });
+}

@@ -1,18 +1,32 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { endpoints } from '@/api';
+import { endpoints, readReply, ReplySchemas } from '@/api';
 import { DAY_MS } from '@/shell/queryCache';
 
 // The school's card changes rarely: one answer a day spares a request each time a screen reopens.
 export const schoolQueryKey = ['school'] as const;
 export const schoolInfoQueryKey = ['school-info'] as const;
 
+const readSchool = async () => readReply(ReplySchemas.school, await endpoints.school());
+
+export const schoolQuery = queryOptions({
+  queryKey: schoolQueryKey,
+  queryFn: readSchool,
+  staleTime: DAY_MS,
+});
+
+export const schoolInfoQuery = queryOptions({
+  queryKey: schoolInfoQueryKey,
+  queryFn: readSchool,
+  staleTime: DAY_MS,
+});
+
 /** The school's card for the login and profile screens. */
 export function useSchool() {
-  return useQuery({ queryKey: schoolQueryKey, queryFn: endpoints.school, staleTime: DAY_MS });
+  return useQuery(schoolQuery);
 }
 
 /** The same card under the welcome screen's own key. */
 export function useSchoolInfo() {
-  return useQuery({ queryKey: schoolInfoQueryKey, queryFn: endpoints.school, staleTime: DAY_MS });
+  return useQuery(schoolInfoQuery);
 }

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { memo, useMemo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +6,7 @@ import { formatFCFA } from '@/api';
 import type { Enrollment, PreEnrollment } from '@/api';
 import { toChildCard } from '@/data/children';
 import { AlertBox, Badge, Card, FONT, RADIUS, useTheme } from '@/ui';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import {
   awaitingNotice,
@@ -31,6 +31,8 @@ export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry:
       accessibilityRole="button"
       accessibilityLabel={card.studentName || 'Fiche élève'}
       accessibilityHint={subtitle}
+      // An entry without identifier has no record to open.
+      disabled={card.enrollmentId === ''}
       onPress={() =>
         router.push({
           pathname: '/eleves/[enrollmentId]',
@@ -87,11 +89,13 @@ export const PendingCard = memo(function PendingCard({ file }: { file: PreEnroll
   const refused = isRefused(file);
   const reason = refusalReason(file);
   const name = pendingName(file);
+  const id = typeof file._id === 'string' ? file._id : '';
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={`${name}, ${refused ? 'Refusée' : 'En attente'}`}
-      onPress={() => router.push({ pathname: '/pre-inscriptions/[id]', params: { id: file._id } })}
+      disabled={id === ''}
+      onPress={() => router.push({ pathname: '/pre-inscriptions/[id]', params: { id } })}
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
     >
       <Card style={styles.stack}>

@@ -1,8 +1,10 @@
 import { useRouter } from 'expo-router';
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Enrollment, PreEnrollment } from '@/api';
 import { useChildren } from '@/data/children';
+import { entryKeys } from '@/data/replies';
 import { useSession } from '@/session';
 import { Button, EmptyState, FONT, Screen, SectionTitle, useTheme } from '@/ui';
 
@@ -22,6 +24,14 @@ export function HomeScreen() {
   const active = data?.active ?? NO_ENROLLMENTS;
   const awaiting = data?.awaiting ?? NO_ENROLLMENTS;
   const pending = data?.pending ?? NO_FILES;
+  const keys = useMemo(
+    () => ({
+      active: entryKeys(active),
+      awaiting: entryKeys(awaiting),
+      pending: entryKeys(pending),
+    }),
+    [active, awaiting, pending],
+  );
   const emptyAccount =
     !isLoading && active.length === 0 && awaiting.length === 0 && pending.length === 0;
 
@@ -41,7 +51,7 @@ export function HomeScreen() {
       <View style={styles.section}>
         <SectionTitle eyebrow="Scolarité" title="Mes enfants" />
         {active.length > 0 || isLoading ? (
-          active.map((entry) => <ActiveChildCard key={entry._id} entry={entry} />)
+          active.map((entry, index) => <ActiveChildCard key={keys.active[index]} entry={entry} />)
         ) : (
           <EmptyState
             title="Aucune scolarité active"
@@ -53,8 +63,8 @@ export function HomeScreen() {
       {awaiting.length > 0 ? (
         <View style={styles.section}>
           <SectionTitle eyebrow="Action requise" title="En attente de paiement" />
-          {awaiting.map((entry) => (
-            <AwaitingCard key={entry._id} entry={entry} />
+          {awaiting.map((entry, index) => (
+            <AwaitingCard key={keys.awaiting[index]} entry={entry} />
           ))}
         </View>
       ) : null}
@@ -62,8 +72,8 @@ export function HomeScreen() {
       {pending.length > 0 ? (
         <View style={styles.section}>
           <SectionTitle eyebrow="Suivi" title="Mes pré-inscriptions" />
-          {pending.map((file) => (
-            <PendingCard key={file._id} file={file} />
+          {pending.map((file, index) => (
+            <PendingCard key={keys.pending[index]} file={file} />
           ))}
         </View>
       ) : null}

@@ -1,15 +1,15 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endpoints, isApiError } from '@/api';
-import type { Assignment, Submission } from '@/api';
+import { isApiError } from '@/api';
+import type { Assignment } from '@/api';
 import { isNumber, listOf } from '@/data/replies';
 import { AlertBox, Badge, Button, Card, FONT, TextField, useTheme } from '@/ui';
 
 import { AttachmentList } from './AttachmentList';
 import { useCardState } from './cardState';
-import { correctedText, dueLine, isOverdue, stripMarkup, submissionQueryKey } from './rules';
+import { useSubmission, useSubmitWork } from './queries';
+import { correctedText, dueLine, isOverdue, stripMarkup } from './rules';
 import { subjectLabel } from './subject';
 import { useDeadlineClock } from './useDeadlineClock';
 
@@ -28,12 +28,10 @@ export function cardStateKey(studentId: string, assignmentId: string): string {
 /** One homework: what the teacher asks, the child's submission, and the answer form. */
 export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
   const { colors } = useTheme();
-  const assignmentId = assignment._id;
-  const submission = useQuery({
-    queryKey: submissionQueryKey(studentId, assignmentId),
-    queryFn: () => endpoints.submission(studentId, assignmentId),
-  });
-  const queryClient = useQueryClient();
+  const assignmentId = assignment._id ?? '';
+  const submission = useSubmission(studentId, assignmentId);
+  const submitWork = useSubmitWork();
+  const { mutateAsync: sendWork } = submitWork;
   const key = cardStateKey(studentId, assignmentId);
   const [state, update, store] = useCardState(key);
 
@@ -46,27 +44,22 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
     update({ sending: true });
     try {
       // Sent as typed: the spaces around the words are the child's own.
-      await endpoints.submitWork(studentId, assignmentId, current.answer);
+      await sendWork({ studentId, assignmentId, content: current.answer });
       update({ sending: false, formOpen: false, error: null });
-      void queryClient.invalidateQueries({
-        queryKey: submissionQueryKey(studentId, assignmentId),
-        exact: true,
-      });
     } catch (error) {
       update({
         sending: false,
         error: isApiError(error) ? error.message : 'Soumission impossible.',
       });
     }
-  }, [store, key, update, studentId, assignmentId, queryClient]);
+  }, [store, key, update, studentId, assignmentId, sendWork]);
 
   const now = useDeadlineClock(assignment.dueDate);
   const overdue = isOverdue(assignment.dueDate, now);
   const description = typeof assignment.description === 'string' ? assignment.description : '';
   const title =
     typeof assignment.title === 'string' && assignment.title !== '' ? assignment.title : 'Devoir';
-  const given = submission.data !== null && typeof submission.data === 'object';
-  const work: Submission | null = given ? (submission.data as Submission) : null;
+  const work = submission.data ?? null;
   const teacherDocuments = listOf(assignment.attachments);
   const submittedDocuments = work ? listOf(work.attachments) : [];
 
@@ -109,7 +102,7 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
             {correctedText(work.score, assignment.maxScore, work.feedback)}
           </AlertBox>
         )
-      ) : state.formOpen ? (
+      ) : assignmentId === '' ? null : state.formOpen ? (
         <View style={styles.form}>
           <TextField
             accessibilityLabel="Réponse de votre enfant"

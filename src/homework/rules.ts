@@ -1,11 +1,6 @@
 import type { Attachment } from '@/api';
 import { isNumber } from '@/data/replies';
 
-/** The one key of each homework query; invalidations use the same builders. */
-export const assignmentsQueryKey = (studentId: string) => ['assignments', studentId] as const;
-export const submissionQueryKey = (studentId: string, assignmentId: string) =>
-  ['submission', studentId, assignmentId] as const;
-
 const TAG = /<[^>]+>/g;
 
 /** The instructions without their markup tags; character references stay as written. */

@@ -1,9 +1,7 @@
-import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endpoints } from '@/api';
 import type { Payment, PaymentSummary } from '@/api';
-import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
+import { useChildTab } from '@/data/children';
 import type { ChildCard } from '@/data/children';
 import { listOf } from '@/data/replies';
 import {
@@ -24,25 +22,19 @@ import {
   isSpreadPayment,
   methodLabel,
   paidPercent,
-  paymentsQueryKey,
   roundedPercent,
   shortDate,
   statusTone,
 } from './rules';
+import { usePayments } from './queries';
 
 /** The "Paiements" tab: the fees of one active child, what is paid, and the payments made. */
 export function PaymentsScreen() {
-  const { children, isLoading: childrenLoading, refetch: refetchChildren } = useActiveChildren();
-  const { selectedId, selectedChild, select } = useChildSelection(children);
+  const tab = useChildTab();
+  const { children, childrenLoading, selectedId, selectedChild, select } = tab;
   const studentId = selectedId ?? '';
-  const payments = useQuery({
-    queryKey: paymentsQueryKey(studentId),
-    queryFn: () => endpoints.payments(studentId),
-    enabled: studentId !== '',
-  });
-  const { refetch: refetchPayments } = payments;
-
-  const onRefresh = useChildTabRefresh(refetchChildren, refetchPayments, studentId !== '');
+  const payments = usePayments(studentId);
+  const onRefresh = tab.refresh(payments, studentId !== '');
 
   const summary = payments.data;
   return (

@@ -3,9 +3,6 @@ import type { PaymentSummary } from '@/api';
 import { isNumber } from '@/data/replies';
 import type { BadgeTone } from '@/ui';
 
-/** The one key of a child's payments. */
-export const paymentsQueryKey = (studentId: string) => ['payments', studentId] as const;
-
 // Amounts are numbers on the wire; anything else counts as nothing rather than breaking a sum.
 function amount(value: number | null | undefined): number {
   const n = Number(value ?? 0);

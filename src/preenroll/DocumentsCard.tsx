@@ -1,20 +1,21 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import type { RequiredDocument } from '@/api';
 import { AlertBox, Badge, Button, Card, FONT, RADIUS, SectionTitle, useTheme } from '@/ui';
+import Ionicons from '@/ui/Ionicons';
 
 import type { AttachedDocuments } from './form';
 import { missingDocumentsWarning } from './form';
 
+import type { RequiredPiece } from './queries';
+
 export type DocumentsCardProps = {
-  required: readonly RequiredDocument[];
+  required: readonly RequiredPiece[];
   /** True while the list of the chosen class is loaded for the first time. */
   firstLoad: boolean;
   attached: AttachedDocuments;
-  missing: readonly RequiredDocument[];
+  missing: readonly RequiredPiece[];
   uploadingDocument: string | null;
-  onPick: (document: RequiredDocument) => void;
+  onPick: (document: RequiredPiece) => void;
 };
 
 /** Step 4: the pieces that the chosen class asks for, each uploaded as soon as it is picked. */

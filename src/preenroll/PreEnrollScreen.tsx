@@ -1,11 +1,9 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
-import { endpoints, levelSeriesLabel } from '@/api';
-import { childrenQueryKey } from '@/data/children';
+import { levelSeriesLabel } from '@/api';
 import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
 import { useSession } from '@/session';
 import { rememberPendingRoute } from '@/shell/pendingRoute';
@@ -38,7 +36,7 @@ import {
 import { OutcomeCard } from './OutcomeCard';
 import type { PreEnrollOutcome } from './OutcomeCard';
 import { PhotoField } from './PhotoField';
-import { useLevelSeriesOptions, useRequiredDocuments } from './queries';
+import { useCreatePreEnrollment, useLevelSeriesOptions, useRequiredDocuments } from './queries';
 import { useFormUploads } from './useFormUploads';
 
 const INTRO_SIGNED_IN =
@@ -53,7 +51,7 @@ const INTRO_SIGNED_OUT =
 export function PreEnrollScreen() {
   const session = useSession();
   const router = useRouter();
-  const queryClient = useQueryClient();
+  const { mutateAsync: createFile } = useCreatePreEnrollment();
   const { colors } = useTheme();
 
   // The referent contact is prefilled once, from the parent signed in when the form opens.
@@ -65,7 +63,7 @@ export function PreEnrollScreen() {
   const submittingRef = useRef(false);
 
   const uploads = useFormUploads(dispatch, setErrorLine);
-  const options = useLevelSeriesOptions();
+  const { options } = useLevelSeriesOptions();
   const sortedOptions = useMemo(() => sortLevelSeries(options), [options]);
   const { content } = form;
   const required = useRequiredDocuments(content.levelSeries);
@@ -85,8 +83,7 @@ export function PreEnrollScreen() {
     const signedOut = !session.token;
     const request = buildPreEnrollmentRequest(content, form.formKey);
     try {
-      const receipt = await endpoints.createPreEnrollment(request);
-      void queryClient.invalidateQueries({ queryKey: childrenQueryKey });
+      const receipt = await createFile(request);
       if (signedOut && !receipt.session) {
         setOutcome({
           kind: 'existing-account',

@@ -1,13 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
-import { endpoints, uploadFile } from '@/api';
+import { uploadFile } from '@/api';
 import type { FamilyContact, PreEnrollment } from '@/api';
-import { childrenQueryKey } from '@/data/children';
 import {
   AlertBox,
   AttachmentViewerModal,
@@ -24,6 +21,7 @@ import {
   useTheme,
 } from '@/ui';
 import type { ViewerAttachment } from '@/ui';
+import Ionicons from '@expo/vector-icons/Ionicons';
 
 import { CornerClose } from './CornerClose';
 import type { FileCopies } from './file';
@@ -40,7 +38,7 @@ import {
   statusNotice,
 } from './file';
 import { pickOneFile } from './picker';
-import { preEnrollmentKey } from './queries';
+import { usePreEnrollment, useSavePreEnrollment } from './queries';
 
 const PIECE_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
@@ -51,13 +49,9 @@ const orDash = (text: string | null | undefined) => (text ? text : '—');
 /** One pre-enrollment file, with its status, correctable while the school has not decided. */
 export function PreEnrollmentScreen({ id }: { id: string }) {
   const router = useRouter();
-  const queryClient = useQueryClient();
   const { colors } = useTheme();
-  const query = useQuery({
-    queryKey: preEnrollmentKey(id),
-    queryFn: () => endpoints.preEnrollment(id),
-    enabled: id !== '',
-  });
+  const query = usePreEnrollment(id);
+  const { mutateAsync: saveCorrections } = useSavePreEnrollment(id);
   const record = query.data;
 
   const [copies, setCopies] = useState<FileCopies>(EMPTY_COPIES);
@@ -128,11 +122,9 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
     savingRef.current = true;
     setSaving(true);
     try {
-      await endpoints.updatePreEnrollment(id, buildPreEnrollmentUpdate(record, copies));
+      await saveCorrections(buildPreEnrollmentUpdate(record, copies));
       setSaved(true);
       setErrorLine(null);
-      void queryClient.invalidateQueries({ queryKey: preEnrollmentKey(id) });
-      void queryClient.invalidateQueries({ queryKey: childrenQueryKey });
     } catch (error) {
       setSaved(false);
       setErrorLine(saveErrorLine(error));

@@ -1,5 +1,5 @@
 import { isApiError, levelSeriesLabel } from '@/api';
-import type { AttachedDocument, FamilyContact, PreEnrollment, PreEnrollmentUpdate } from '@/api';
+import type { AttachedDocument, FileContact, PreEnrollment, PreEnrollmentUpdate } from '@/api';
 import type { AlertTone, BadgeTone } from '@/ui';
 
 /** What the parent may correct on a waiting file; everything else is sent back as received. */
@@ -9,7 +9,7 @@ export interface FileCopies {
   birthPlace: string;
   nationality: string;
   observations: string;
-  contacts: Partial<FamilyContact>[];
+  contacts: FileContact[];
   documents: AttachedDocument[];
 }
 

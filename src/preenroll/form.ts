@@ -5,9 +5,10 @@ import type {
   LevelSeries,
   ParentProfile,
   PreEnrollmentRequest,
-  RequiredDocument,
 } from '@/api';
 import { birthDateInputToIso, newFormKey } from '@/forms';
+
+import type { RequiredPiece } from './queries';
 
 export type Gender = 'MASCULIN' | 'FÉMININ';
 export type Relation = 'PÈRE' | 'MÈRE' | 'TUTEUR';
@@ -143,15 +144,15 @@ export function formReducer(form: PreEnrollForm, action: FormAction): PreEnrollF
 
 /** The mandatory entries of the class's list that have no attached piece, in list order. */
 export function missingMandatoryDocuments(
-  required: readonly RequiredDocument[],
+  required: readonly RequiredPiece[],
   attached: AttachedDocuments,
-): RequiredDocument[] {
+): RequiredPiece[] {
   return required.filter(
     (document) => document.isMandatory === true && !attached.has(document._id),
   );
 }
 
-export function missingDocumentsWarning(missing: readonly RequiredDocument[]): string {
+export function missingDocumentsWarning(missing: readonly RequiredPiece[]): string {
   const names = missing.map((document) => document.name).join(', ');
   return `${missing.length} pièce(s) obligatoire(s) à joindre avant la soumission : ${names}.`;
 }
@@ -161,7 +162,7 @@ const filled = (text: string) => text.trim() !== '';
 /** Only a complete form may be submitted. */
 export function isFormComplete(
   content: PreEnrollContent,
-  missing: readonly RequiredDocument[],
+  missing: readonly RequiredPiece[],
 ): boolean {
   const referent = content.contacts[0];
   return (
@@ -220,7 +221,7 @@ export function submissionErrorLine(error: unknown): string {
 }
 
 /** By level order, then series name in the phone's collation order. */
-export function sortLevelSeries(options: readonly LevelSeries[]): LevelSeries[] {
+export function sortLevelSeries<T extends LevelSeries>(options: readonly T[]): T[] {
   return [...options].sort(
     (a, b) =>
       (a.levelOrder ?? 0) - (b.levelOrder ?? 0) ||

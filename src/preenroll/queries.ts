@@ -1,7 +1,13 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { endpoints } from '@/api';
-import type { LevelSeries, RequiredDocument } from '@/api';
+import { endpoints, readReply, ReplySchemas } from '@/api';
+import type {
+  LevelSeries,
+  PreEnrollmentRequest,
+  PreEnrollmentUpdate,
+  RequiredDocument,
+} from '@/api';
+import { childrenQueryKey } from '@/data/children';
 import { HOUR_MS } from '@/shell/queryCache';
 
 export const levelSeriesOptionsKey = ['level-series-options'] as const;
@@ -9,28 +15,93 @@ export const requiredDocumentsKey = (levelSeriesId: string) =>
   ['required-docs', levelSeriesId] as const;
 export const preEnrollmentKey = (id: string) => ['pre-enrollment', id] as const;
 
-const NO_OPTIONS: LevelSeries[] = [];
-const NO_DOCUMENTS: RequiredDocument[] = [];
+/** A class the form can offer: one without identifier or level name cannot be requested. */
+export type ClassOption = LevelSeries & { _id: string; levelName: string };
+/** A piece the form can ask for: one without identifier could never be matched to its upload. */
+export type RequiredPiece = RequiredDocument & { _id: string; name: string };
 
-/** The classes that can be requested; the list changes rarely, so an hour-old copy serves. */
-export function useLevelSeriesOptions(): LevelSeries[] {
-  const query = useQuery({
-    queryKey: levelSeriesOptionsKey,
-    queryFn: endpoints.levelSeries,
-    staleTime: HOUR_MS,
+const NO_OPTIONS: ClassOption[] = [];
+const NO_DOCUMENTS: RequiredPiece[] = [];
+
+function isClassOption(entry: LevelSeries): entry is ClassOption {
+  return typeof entry._id === 'string' && entry._id !== '' && typeof entry.levelName === 'string';
+}
+
+export const levelSeriesOptionsQuery = queryOptions({
+  queryKey: levelSeriesOptionsKey,
+  queryFn: async () => {
+    const options = readReply(ReplySchemas.levelSeries, await endpoints.levelSeries());
+    return options.every(isClassOption) ? options : options.filter(isClassOption);
+  },
+  // The list changes rarely, so an hour-old copy serves.
+  staleTime: HOUR_MS,
+});
+
+export const requiredDocumentsQuery = (levelSeriesId: string) =>
+  queryOptions({
+    queryKey: requiredDocumentsKey(levelSeriesId),
+    queryFn: async () => {
+      const documents = readReply(
+        ReplySchemas.requiredDocuments,
+        await endpoints.requiredDocuments(levelSeriesId),
+      );
+      return documents.flatMap((document): RequiredPiece[] => {
+        if (typeof document._id !== 'string' || document._id === '') {
+          return [];
+        }
+        return [
+          typeof document.name === 'string'
+            ? (document as RequiredPiece)
+            : { ...document, _id: document._id, name: 'Pièce à fournir' },
+        ];
+      });
+    },
+    enabled: levelSeriesId !== '',
   });
-  return query.data ?? NO_OPTIONS;
+
+export const preEnrollmentQuery = (id: string) =>
+  queryOptions({
+    queryKey: preEnrollmentKey(id),
+    queryFn: async () => readReply(ReplySchemas.preEnrollment, await endpoints.preEnrollment(id)),
+    enabled: id !== '',
+  });
+
+/** The classes that can be requested. */
+export function useLevelSeriesOptions() {
+  const query = useQuery(levelSeriesOptionsQuery);
+  return { ...query, options: query.data ?? NO_OPTIONS };
 }
 
 /** The pieces the chosen class asks for; empty while unknown, failed or no class chosen. */
-export function useRequiredDocuments(levelSeriesId: string): {
-  documents: RequiredDocument[];
-  firstLoad: boolean;
-} {
-  const query = useQuery({
-    queryKey: requiredDocumentsKey(levelSeriesId),
-    queryFn: () => endpoints.requiredDocuments(levelSeriesId),
-    enabled: levelSeriesId !== '',
+export function useRequiredDocuments(levelSeriesId: string) {
+  const query = useQuery(requiredDocumentsQuery(levelSeriesId));
+  return { ...query, documents: query.data ?? NO_DOCUMENTS, firstLoad: query.isLoading };
+}
+
+/** One pre-enrollment file; nothing is asked without an id. */
+export function usePreEnrollment(id: string) {
+  return useQuery(preEnrollmentQuery(id));
+}
+
+/** Sends a new file; the home lists are asked again so that it shows among them. */
+export function useCreatePreEnrollment() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (request: PreEnrollmentRequest) => endpoints.createPreEnrollment(request),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: childrenQueryKey });
+    },
   });
-  return { documents: query.data ?? NO_DOCUMENTS, firstLoad: query.isLoading };
+}
+
+/** Saves the corrections of a waiting file, then asks again for it and for the home lists. */
+export function useSavePreEnrollment(id: string) {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (update: PreEnrollmentUpdate) => endpoints.updatePreEnrollment(id, update),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: preEnrollmentKey(id) });
+      void queryClient.invalidateQueries({ queryKey: childrenQueryKey });
+    },
+  });
 }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 
 import { isApiError, uploadFile } from '@/api';
-import type { RequiredDocument } from '@/api';
 import { compressImageIfNeeded } from '@/forms';
 
 import type { FormAction } from './form';
 import { pickerTypesFor } from './form';
 import { pickOneFile } from './picker';
+
+import type { RequiredPiece } from './queries';
 
 const PHOTO_MAX_SIDE = 800;
 const PHOTO_TYPES = ['image/jpeg', 'image/png'];
@@ -53,7 +54,7 @@ export function useFormUploads(
     }
   }
 
-  async function pickAndUpload(document: RequiredDocument) {
+  async function pickAndUpload(document: RequiredPiece) {
     setErrorLine(null);
     let started = false;
     try {

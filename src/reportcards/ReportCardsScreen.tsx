@@ -1,10 +1,8 @@
-import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endpoints } from '@/api';
 import type { Booklet, ReportCard } from '@/api';
-import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
+import { useChildTab } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
 import { listOf } from '@/data/replies';
 import {
@@ -22,41 +20,21 @@ import {
 } from '@/ui';
 import { showAlert } from '@/ui/dialog';
 
-import {
-  bookletsQueryKey,
-  generalAverageText,
-  mentionLabel,
-  periodName,
-  rankText,
-  reportCardsQueryKey,
-  withYear,
-} from './format';
+import { generalAverageText, mentionLabel, periodName, rankText, withYear } from './format';
+import { useResults } from './queries';
 
 /**
  * The "Bulletins" tab: the yearly school booklets of a nursery or primary child, the semester
  * report cards of any other child, each downloadable as PDF.
  */
 export function ReportCardsScreen() {
-  const { children, isLoading: childrenLoading, refetch: refetchChildren } = useActiveChildren();
-  const { selectedId, selectedChild, select } = useChildSelection(children);
+  const tab = useChildTab();
+  const { children, childrenLoading, selectedId, selectedChild, select } = tab;
   const studentId = selectedId ?? '';
   // A chosen child gone from the list counts as not primary: the report cards stay asked for.
   const primary = selectedChild?.isPrimary === true;
-
-  const booklets = useQuery({
-    queryKey: bookletsQueryKey(studentId),
-    queryFn: () => endpoints.booklets(studentId),
-    enabled: studentId !== '' && primary,
-  });
-  const reportCards = useQuery({
-    queryKey: reportCardsQueryKey(studentId),
-    queryFn: () => endpoints.reportCards(studentId),
-    enabled: studentId !== '' && !primary,
-  });
-  const current = primary ? booklets : reportCards;
-  const { refetch: refetchCurrent } = current;
-
-  const onRefresh = useChildTabRefresh(refetchChildren, refetchCurrent, studentId !== '');
+  const { booklets, reportCards, current } = useResults(studentId, primary);
+  const onRefresh = tab.refresh(current, studentId !== '');
 
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
   const download = useCallback(async (documentId: string, url: string, label: string) => {
@@ -89,8 +67,8 @@ export function ReportCardsScreen() {
               booklets={listOf(booklets.data)}
               firstLoad={firstLoad}
               downloadingId={downloadingId}
-              onDownload={(booklet, url) =>
-                download(booklet._id, url, `livret-${selectedChild.studentName}`)
+              onDownload={(booklet, key, url) =>
+                download(key, url, `livret-${selectedChild.studentName}`)
               }
             />
           ) : (
@@ -98,8 +76,8 @@ export function ReportCardsScreen() {
               cards={listOf(reportCards.data)}
               firstLoad={firstLoad}
               downloadingId={downloadingId}
-              onDownload={(card, url, period) =>
-                download(card._id, url, `bulletin-${period}-${selectedChild.studentName}`)
+              onDownload={(key, url, period) =>
+                download(key, url, `bulletin-${period}-${selectedChild.studentName}`)
               }
             />
           )}
@@ -118,7 +96,7 @@ function BookletList({
   booklets: Booklet[];
   firstLoad: boolean;
   downloadingId: string | null;
-  onDownload: (booklet: Booklet, url: string) => void;
+  onDownload: (booklet: Booklet, key: string, url: string) => void;
 }) {
   if (booklets.length === 0 && !firstLoad) {
     return (
@@ -130,14 +108,18 @@ function BookletList({
   }
   return (
     <View style={styles.list}>
-      {booklets.map((booklet, index) => (
-        <BookletCard
-          key={`${index}:${booklet._id}`}
-          booklet={booklet}
-          downloading={downloadingId !== null && downloadingId === booklet._id}
-          onDownload={(url) => onDownload(booklet, url)}
-        />
-      ))}
+      {booklets.map((booklet, index) => {
+        // The place tells apart entries that share an identifier or have none.
+        const key = `${index}:${booklet._id ?? ''}`;
+        return (
+          <BookletCard
+            key={key}
+            booklet={booklet}
+            downloading={downloadingId === key}
+            onDownload={(url) => onDownload(booklet, key, url)}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -151,7 +133,7 @@ function ReportCardList({
   cards: ReportCard[];
   firstLoad: boolean;
   downloadingId: string | null;
-  onDownload: (card: ReportCard, url: string, period: string) => void;
+  onDownload: (key: string, url: string, period: string) => void;
 }) {
   if (cards.length === 0 && !firstLoad) {
     return (
@@ -163,14 +145,17 @@ function ReportCardList({
   }
   return (
     <View style={styles.list}>
-      {cards.map((card, index) => (
-        <ReportCardItem
-          key={`${index}:${card._id}`}
-          card={card}
-          downloading={downloadingId !== null && downloadingId === card._id}
-          onDownload={onDownload}
-        />
-      ))}
+      {cards.map((card, index) => {
+        const key = `${index}:${card._id ?? ''}`;
+        return (
+          <ReportCardItem
+            key={key}
+            card={card}
+            downloading={downloadingId === key}
+            onDownload={(url, period) => onDownload(key, url, period)}
+          />
+        );
+      })}
     </View>
   );
 }
@@ -182,7 +167,7 @@ function ReportCardItem({
 }: {
   card: ReportCard;
   downloading: boolean;
-  onDownload: (card: ReportCard, url: string, period: string) => void;
+  onDownload: (url: string, period: string) => void;
 }) {
   const { colors } = useTheme();
   const period = periodName(card);
@@ -203,7 +188,7 @@ function ReportCardItem({
           title="Télécharger le bulletin (PDF)"
           variant="outline"
           loading={downloading}
-          onPress={() => onDownload(card, url, period)}
+          onPress={() => onDownload(url, period)}
           style={styles.download}
         />
       ) : null}

@@ -1,10 +1,6 @@
 import type { ReportCard, SchoolYearRef } from '@/api';
 import { isNumber } from '@/data/replies';
 
-/** The one key of each list of a child's results. */
-export const reportCardsQueryKey = (studentId: string) => ['report-cards', studentId] as const;
-export const bookletsQueryKey = (studentId: string) => ['booklets', studentId] as const;
-
 /**
  * Exactly two decimals with a point, halves going up on the written value: 12.345 is "12.35"
  * (toFixed alone would give "12.34", the binary value being 12.3449…).

@@ -1,31 +1,24 @@
-import { useQuery } from '@tanstack/react-query';
 import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endpoints } from '@/api';
 import type { ScheduleSlot } from '@/api';
-import { useActiveChildren, useChildSelection, useChildTabRefresh } from '@/data/children';
+import { useChildTab } from '@/data/children';
 import { listOf } from '@/data/replies';
 import { subjectLabel } from '@/homework/subject';
 import { Card, ChildTabTop, EmptyState, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 
-import { groupByDay, hoursText, scheduleQueryKey } from './grouping';
+import { groupByDay, hoursText } from './grouping';
 import type { DayGroup } from './grouping';
+import { useSchedule } from './queries';
 
 /** The "Horaires" tab: the weekly timetable of the selected child's class. */
 export function ScheduleScreen() {
-  const { children, isLoading: childrenLoading, refetch: refetchChildren } = useActiveChildren();
-  const { selectedId, selectedChild, select } = useChildSelection(children);
+  const tab = useChildTab();
+  const { children, childrenLoading, selectedId, selectedChild, select } = tab;
   // The timetable belongs to the class: two children of one class read one cache entry.
   const classroomId = selectedChild?.classroomId ?? '';
-  const schedule = useQuery({
-    queryKey: scheduleQueryKey(classroomId),
-    queryFn: () => endpoints.schedule(classroomId),
-    enabled: classroomId !== '',
-  });
-  const { refetch: refetchSchedule } = schedule;
-
-  const onRefresh = useChildTabRefresh(refetchChildren, refetchSchedule, classroomId !== '');
+  const schedule = useSchedule(classroomId);
+  const onRefresh = tab.refresh(schedule, classroomId !== '');
 
   const slots = listOf(schedule.data);
   const days = useMemo(() => groupByDay(slots), [slots]);

@@ -1,9 +1,6 @@
 import type { ScheduleSlot } from '@/api';
 import { isNumber } from '@/data/replies';
 
-/** The one key of a class's timetable: children of one class share it. */
-export const scheduleQueryKey = (classroomId: string) => ['schedule', classroomId] as const;
-
 export const DAY_NAMES = [
   'Dimanche',
   'Lundi',

@@ -1,14 +1,18 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 
-import { endpoints } from '@/api';
+import { endpoints, readReply, ReplySchemas } from '@/api';
 
 export const enrollmentQueryKey = (enrollmentId: string) => ['enrollment', enrollmentId] as const;
 
-/** One enrollment in detail; nothing is asked without an id. */
-export function useEnrollment(enrollmentId: string) {
-  return useQuery({
+export const enrollmentQuery = (enrollmentId: string) =>
+  queryOptions({
     queryKey: enrollmentQueryKey(enrollmentId),
-    queryFn: () => endpoints.enrollment(enrollmentId),
+    queryFn: async () =>
+      readReply(ReplySchemas.enrollment, await endpoints.enrollment(enrollmentId)),
     enabled: enrollmentId !== '',
   });
+
+/** One enrollment in detail; nothing is asked without an id. */
+export function useEnrollment(enrollmentId: string) {
+  return useQuery(enrollmentQuery(enrollmentId));
 }

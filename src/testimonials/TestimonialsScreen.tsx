@@ -1,18 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { endpoints, isApiError } from '@/api';
+import { isApiError } from '@/api';
 import type { Testimonial } from '@/api';
-import { listOf } from '@/data/replies';
+import { entryKeys, listOf } from '@/data/replies';
 import { Button, Card, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
+import Ionicons from '@/ui/Ionicons';
 
 import {
   countedLength,
   TESTIMONIAL_MIN_LENGTH,
   testimonialStatusLabel,
-  testimonialsQueryKey,
+  useSubmitTestimonial,
   useTestimonials,
 } from './testimonials';
 
@@ -53,31 +52,18 @@ function TestimonialCard({ testimonial }: { testimonial: Testimonial }) {
 
 export function TestimonialsScreen() {
   const { colors } = useTheme();
-  const queryClient = useQueryClient();
   const { data } = useTestimonials();
   const [rating, setRating] = useState(5);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
 
-  const sending = useMutation({
-    mutationFn: (input: { rating: number; content: string }) =>
-      endpoints.submitTestimonial(input.rating, input.content),
-    onSuccess: () => {
-      setText('');
-      setRating(5);
-      setError(null);
-      void queryClient.invalidateQueries({ queryKey: testimonialsQueryKey });
-    },
-    onError: (failure) => {
-      // The text and the rating stay, so nothing typed is lost.
-      setError(isApiError(failure) ? failure.message : 'Envoi impossible — vérifiez votre réseau.');
-    },
-  });
+  const sending = useSubmitTestimonial();
 
   const length = countedLength(text);
   const longEnough = length >= TESTIMONIAL_MIN_LENGTH;
   const list = listOf(data?.testimonials);
+  const keys = useMemo(() => entryKeys(list), [list]);
 
   const send = () => {
     // The pending flag reaches the screen a tick later: a second quick tap must not send again.
@@ -88,6 +74,17 @@ export function TestimonialsScreen() {
     sending.mutate(
       { rating, content: text.trim() },
       {
+        onSuccess: () => {
+          setText('');
+          setRating(5);
+          setError(null);
+        },
+        onError: (failure) => {
+          // The text and the rating stay, so nothing typed is lost.
+          setError(
+            isApiError(failure) ? failure.message : 'Envoi impossible — vérifiez votre réseau.',
+          );
+        },
         onSettled: () => {
           inFlight.current = false;
         },
@@ -151,8 +148,8 @@ export function TestimonialsScreen() {
       {list.length > 0 ? (
         <>
           <SectionTitle title="Mes témoignages" />
-          {list.map((testimonial) => (
-            <TestimonialCard key={testimonial._id} testimonial={testimonial} />
+          {list.map((testimonial, index) => (
+            <TestimonialCard key={keys[index]} testimonial={testimonial} />
           ))}
         </>
       ) : null}

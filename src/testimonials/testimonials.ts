@@ -1,12 +1,29 @@
-import { useQuery } from '@tanstack/react-query';
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { endpoints } from '@/api';
+import { endpoints, readReply, ReplySchemas } from '@/api';
 
 export const testimonialsQueryKey = ['testimonials'] as const;
 export const TESTIMONIAL_MIN_LENGTH = 20;
 
+export const testimonialsQuery = queryOptions({
+  queryKey: testimonialsQueryKey,
+  queryFn: async () => readReply(ReplySchemas.testimonials, await endpoints.testimonials()),
+});
+
 export function useTestimonials() {
-  return useQuery({ queryKey: testimonialsQueryKey, queryFn: endpoints.testimonials });
+  return useQuery(testimonialsQuery);
+}
+
+/** Sends a testimonial; the list is asked again once the server has it. */
+export function useSubmitTestimonial() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: (input: { rating: number; content: string }) =>
+      endpoints.submitTestimonial(input.rating, input.content),
+    onSuccess: () => {
+      void queryClient.invalidateQueries({ queryKey: testimonialsQueryKey });
+    },
+  });
 }
 
 // A Map, so that a status such as "constructor" is not read off the object prototype.

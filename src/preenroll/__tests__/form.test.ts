@@ -1,5 +1,4 @@
 import { ApiError } from '@/api';
-import type { RequiredDocument } from '@/api';
 import { TEST_PARENT } from '@/test/render';
 
 import {
@@ -14,10 +13,11 @@ import {
   submissionErrorLine,
 } from '../form';
 import type { FormAction, PreEnrollContent, PreEnrollForm } from '../form';
+import type { RequiredPiece } from '../queries';
 
-const birthCert: RequiredDocument = { _id: 'd1', name: 'Acte de naissance', isMandatory: true };
-const report: RequiredDocument = { _id: 'd2', name: 'Bulletin', isMandatory: true };
-const vaccines: RequiredDocument = { _id: 'd3', name: 'Carnet de vaccination', isMandatory: false };
+const birthCert: RequiredPiece = { _id: 'd1', name: 'Acte de naissance', isMandatory: true };
+const report: RequiredPiece = { _id: 'd2', name: 'Bulletin', isMandatory: true };
+const vaccines: RequiredPiece = { _id: 'd3', name: 'Carnet de vaccination', isMandatory: false };
 
 function apply(form: PreEnrollForm, ...actions: FormAction[]): PreEnrollForm {
   return actions.reduce(formReducer, form);

@@ -1,0 +1,62 @@
+import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+
+import { endpoints, readReply, ReplySchemas } from '@/api';
+import type { Submission } from '@/api';
+
+/** The one key of each homework query; invalidations use the same builders. */
+export const assignmentsQueryKey = (studentId: string) => ['assignments', studentId] as const;
+export const submissionQueryKey = (studentId: string, assignmentId: string) =>
+  ['submission', studentId, assignmentId] as const;
+
+export const assignmentsQuery = (studentId: string) =>
+  queryOptions({
+    queryKey: assignmentsQueryKey(studentId),
+    queryFn: async () =>
+      readReply(ReplySchemas.assignments, await endpoints.assignments(studentId)),
+    enabled: studentId !== '',
+  });
+
+export const submissionQuery = (studentId: string, assignmentId: string) =>
+  queryOptions({
+    queryKey: submissionQueryKey(studentId, assignmentId),
+    queryFn: async () =>
+      readReply(ReplySchemas.submission, await endpoints.submission(studentId, assignmentId)),
+    // A homework without an identifier has no submission to ask for.
+    enabled: studentId !== '' && assignmentId !== '',
+  });
+
+/** The homework published for one child. */
+export function useAssignments(studentId: string) {
+  return useQuery(assignmentsQuery(studentId));
+}
+
+/** The child's answer to one homework: null while none is handed in. */
+export function useSubmission(studentId: string, assignmentId: string) {
+  return useQuery(submissionQuery(studentId, assignmentId));
+}
+
+export interface WorkSent {
+  studentId: string;
+  assignmentId: string;
+  /** Exactly as typed: the spaces around the words are the child's own. */
+  content: string;
+}
+
+/** Hands in an answer; the homework's submission is asked again once it is accepted. */
+export function useSubmitWork() {
+  const queryClient = useQueryClient();
+  return useMutation({
+    mutationFn: ({ studentId, assignmentId, content }: WorkSent) =>
+      endpoints.submitWork(studentId, assignmentId, content),
+    onSuccess: (_reply, { studentId, assignmentId }) => {
+      const key = submissionQueryKey(studentId, assignmentId);
+      // Handed in, not corrected yet, until the server's own record arrives: a reload that fails
+      // must not bring the answer form back for work the school already has.
+      const current = queryClient.getQueryData<Submission | null>(key);
+      if (!current) {
+        queryClient.setQueryData<Submission | null>(key, { score: null });
+      }
+      void queryClient.invalidateQueries({ queryKey: key, exact: true });
+    },
+  });
+}

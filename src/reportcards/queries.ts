@@ -1,0 +1,32 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { endpoints, readReply, ReplySchemas } from '@/api';
+
+/** The one key of each list of a child's results. */
+export const reportCardsQueryKey = (studentId: string) => ['report-cards', studentId] as const;
+export const bookletsQueryKey = (studentId: string) => ['booklets', studentId] as const;
+
+export const reportCardsQuery = (studentId: string, enabled: boolean) =>
+  queryOptions({
+    queryKey: reportCardsQueryKey(studentId),
+    queryFn: async () =>
+      readReply(ReplySchemas.reportCards, await endpoints.reportCards(studentId)),
+    enabled: enabled && studentId !== '',
+  });
+
+export const bookletsQuery = (studentId: string, enabled: boolean) =>
+  queryOptions({
+    queryKey: bookletsQueryKey(studentId),
+    queryFn: async () => readReply(ReplySchemas.booklets, await endpoints.booklets(studentId)),
+    enabled: enabled && studentId !== '',
+  });
+
+/**
+ * A child's results: the school booklets of a nursery or primary child, the semester report
+ * cards of any other. Only the list that applies is asked for.
+ */
+export function useResults(studentId: string, primary: boolean) {
+  const booklets = useQuery(bookletsQuery(studentId, primary));
+  const reportCards = useQuery(reportCardsQuery(studentId, !primary));
+  return { booklets, reportCards, current: primary ? booklets : reportCards };
+}

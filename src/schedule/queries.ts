@@ -1,0 +1,18 @@
+import { queryOptions, useQuery } from '@tanstack/react-query';
+
+import { endpoints, readReply, ReplySchemas } from '@/api';
+
+/** The one key of a class's timetable: children of one class share it. */
+export const scheduleQueryKey = (classroomId: string) => ['schedule', classroomId] as const;
+
+export const scheduleQuery = (classroomId: string) =>
+  queryOptions({
+    queryKey: scheduleQueryKey(classroomId),
+    queryFn: async () => readReply(ReplySchemas.schedule, await endpoints.schedule(classroomId)),
+    enabled: classroomId !== '',
+  });
+
+/** A class's weekly timetable; nothing is asked without a class. */
+export function useSchedule(classroomId: string) {
+  return useQuery(scheduleQuery(classroomId));
+}
