@@ -6,19 +6,34 @@ import {
   useFonts,
 } from '@expo-google-fonts/dm-sans';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import type { ErrorBoundaryProps } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { SessionProvider } from '@/session';
 // Loading the push module sets how notifications show while the app is open.
 import '@/session/push';
-import { createQueryClient, queryPersister, SAVED_CACHE_MAX_AGE } from '@/shell/queryCache';
+import {
+  createQueryClient,
+  queryPersister,
+  SAVED_CACHE_BUSTER,
+  SAVED_CACHE_MAX_AGE,
+} from '@/shell/queryCache';
+import { RouteError } from '@/shell/RouteError';
 import { RootNavigator } from '@/shell/RootNavigator';
 import { UpdateGate } from '@/shell/UpdateGate';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const queryClient = createQueryClient();
-const persistOptions = { persister: queryPersister, maxAge: SAVED_CACHE_MAX_AGE };
+const persistOptions = {
+  persister: queryPersister,
+  maxAge: SAVED_CACHE_MAX_AGE,
+  buster: SAVED_CACHE_BUSTER,
+};
+
+export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
+  return <RouteError queryClient={queryClient} retry={retry} />;
+}
 
 export default function RootLayout() {
   const [loaded, error] = useFonts({

@@ -23,6 +23,9 @@ export const QUERY_DEFAULTS = {
 } as const;
 
 export const SAVED_CACHE_KEY = 'ormelans-query-cache';
+// Raised when what the cache holds changes meaning: a copy saved by older code, whose replies
+// were not read through the record descriptions, is dropped at start instead of restored.
+export const SAVED_CACHE_BUSTER = 'records-1';
 // The saved copy lives as long as the answers themselves.
 export const SAVED_CACHE_MAX_AGE = QUERY_DEFAULTS.gcTime;
 

@@ -21,6 +21,8 @@ export type { BadgeProps, BadgeTone } from './Badge';
 export { AlertBox, alertToneColor } from './AlertBox';
 export type { AlertBoxProps, AlertTone } from './AlertBox';
 export { EmptyState } from './EmptyState';
+export { LoadFailure } from './LoadFailure';
+export type { LoadFailureProps } from './LoadFailure';
 export type { EmptyStateProps } from './EmptyState';
 export { SectionTitle } from './SectionTitle';
 export type { SectionTitleProps } from './SectionTitle';
