@@ -11,6 +11,10 @@ export const TIME_LIMIT_MESSAGE = 'délai de réponse dépassé';
 export interface TimeLimit {
   /** Aborts the transfer once the time is up. */
   readonly signal: AbortSignal;
+  /** Whether the time ran out. */
+  readonly expired: boolean;
+  /** The failure to report for `error`: the time limit's own once the time ran out. */
+  explain: (error: unknown) => unknown;
   /** Starts the count again, for a transfer that just received something. */
   restart: () => void;
   /** Settles as `work` does, or fails like a lost network once the time is up. */
@@ -52,13 +56,19 @@ export function startTimeLimit(ms: number): TimeLimit {
   };
   arm();
 
+  const explain = (error: unknown) => (expired ? failure : error);
+
   return {
     signal: controller.signal,
+    get expired() {
+      return expired;
+    },
+    explain,
     restart: arm,
     // A transport that ignores the signal still cannot hold the caller past the limit.
     guard: <T>(work: Promise<T>) =>
       Promise.race([work, whenExpired]).catch((error: unknown) => {
-        throw expired ? failure : error;
+        throw explain(error);
       }),
     clear: () => {
       cleared = true;

@@ -16,6 +16,8 @@ jest.mock('expo-file-system', () => {
     headers: Record<string, string>;
     resolve: (body: string) => void;
     reject: (error: Error) => void;
+    receive: (part: string) => void;
+    cancelled: () => boolean;
   }[] = [];
   const join = (parts: (string | { uri: string })[]) =>
     parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
@@ -42,9 +44,23 @@ jest.mock('expo-file-system', () => {
       log.push(`delete ${this.uri}`);
       files.delete(this.uri);
     }
-    static downloadFileAsync(url: string, to: File, options: { headers: Record<string, string> }) {
+    static downloadFileAsync(
+      url: string,
+      to: File,
+      options: {
+        headers: Record<string, string>;
+        signal?: AbortSignal;
+        onProgress?: (progress: { bytesWritten: number; totalBytes: number }) => void;
+      },
+    ) {
       log.push(`download ${url} -> ${to.uri}`);
       return new Promise((resolve, reject) => {
+        let cancelled = false;
+        // As the phone's module does: a cancelled transfer stops and rejects, its part left behind.
+        options.signal?.addEventListener('abort', () => {
+          cancelled = true;
+          reject(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
+        });
         pending.push({
           url,
           uri: to.uri,
@@ -54,6 +70,12 @@ jest.mock('expo-file-system', () => {
             resolve(to);
           },
           reject: (error) => reject(error),
+          receive: (part) => {
+            const sofar = (files.get(to.uri) ?? '') + part;
+            files.set(to.uri, sofar);
+            options.onProgress?.({ bytesWritten: sofar.length, totalBytes: -1 });
+          },
+          cancelled: () => cancelled,
         });
       });
     }
@@ -79,6 +101,8 @@ const fake = jest.requireMock('expo-file-system').__fake as {
     headers: Record<string, string>;
     resolve: (body: string) => void;
     reject: (error: Error) => void;
+    receive: (part: string) => void;
+    cancelled: () => boolean;
   }[];
 };
 const getItem = SecureStore.getItemAsync as jest.Mock;
@@ -213,6 +237,41 @@ describe('failures reach the caller', () => {
     const done = downloadAndOpen(request);
     (await nextTransfer()).resolve('pdf');
     await expect(done).rejects.toThrow('no activity');
+  });
+});
+
+describe('a slow network', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('keeps a download going while bytes arrive, however long it takes', async () => {
+    const done = downloadAndOpen(request);
+    const transfer = await nextTransfer();
+    for (const part of ['%PDF', '-1.7', ' …']) {
+      await jest.advanceTimersByTimeAsync(29_000);
+      transfer.receive(part);
+    }
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(transfer.cancelled()).toBe(false);
+    transfer.resolve('%PDF-1.7 …');
+    await done;
+    expect(share).toHaveBeenCalledTimes(1);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('cancels a transfer after 30 s without a byte, like a lost network, leaving no part behind', async () => {
+    let outcome: unknown = 'pending';
+    void downloadAndOpen(request).catch((error: unknown) => (outcome = error));
+    const transfer = await nextTransfer();
+    transfer.receive('%PDF-1');
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(transfer.cancelled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(transfer.cancelled()).toBe(true);
+    await settle();
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect(fake.files.has(TARGET)).toBe(false);
+    expect(share).not.toHaveBeenCalled();
   });
 });
 

@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
+import { DOWNLOAD_STALL_LIMIT_MS, startTimeLimit } from '@/api/timeLimit';
 import { TOKEN_KEY, readSecure } from '@/session/secureStore';
 
 import { downloadHeaders, guessExtension, resolveMimeType, toFileName } from './documentNames';
@@ -50,12 +51,19 @@ export function downloadAndOpen({ url, label, folder, mimeType }: DownloadReques
     directory.create({ intermediates: true, idempotent: true });
     const target = new File(directory, fileName);
     removeIfPresent(target);
+    // A slow network may take its time, but a transfer silent for too long is cancelled.
+    const stall = startTimeLimit(DOWNLOAD_STALL_LIMIT_MS);
     try {
+      // Not raced against the clock: the cancelled transfer is waited for, so that nothing
+      // writes into the file once it is removed.
       await File.downloadFileAsync(url, target, {
         headers: downloadHeaders(url, token),
         idempotent: true,
+        signal: stall.signal,
+        onProgress: stall.restart,
       });
-    } catch (error) {
+    } catch (failure) {
+      const error = stall.explain(failure);
       // A transfer cut short can leave part of a document behind; nothing half-written stays.
       try {
         removeIfPresent(target);
@@ -63,6 +71,8 @@ export function downloadAndOpen({ url, label, folder, mimeType }: DownloadReques
         // The download's own failure is the one the parent needs to hear about.
       }
       throw error;
+    } finally {
+      stall.clear();
     }
     await Sharing.shareAsync(target.uri, { mimeType: type, dialogTitle: label });
   });

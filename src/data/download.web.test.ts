@@ -84,6 +84,7 @@ it('fetches with the token and has the browser save the typed blob under the fil
   expect(fetchMock).toHaveBeenCalledWith(PDF_URL, {
     method: 'GET',
     headers: { Authorization: 'Bearer tok-web' },
+    signal: expect.objectContaining({ aborted: false }),
   });
   expect(clicked).toEqual([
     { href: expect.stringMatching(/^blob:/), download: 'livret-Awa-Diallo.pdf', inDocument: true },
@@ -103,7 +104,10 @@ it.each<[string, string, string | null]>([
 ])('sends no token for %s', async (_case, url, token) => {
   storedToken.mockResolvedValue(token);
   await downloadAndOpen({ ...request, url });
-  expect(fetchMock).toHaveBeenCalledWith(url, { method: 'GET', headers: {} });
+  expect(fetchMock).toHaveBeenCalledWith(
+    url,
+    expect.objectContaining({ method: 'GET', headers: {} }),
+  );
 });
 
 it('fails on an answer outside 2xx without saving anything', async () => {
@@ -116,4 +120,56 @@ it('passes a network failure on', async () => {
   fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
   await expect(downloadAndOpen(request)).rejects.toThrow('Failed to fetch');
   expect(clicked).toHaveLength(0);
+});
+
+describe('a slow network', () => {
+  // A body whose parts the test hands over one at a time.
+  function streamedReply() {
+    let controller!: ReadableStreamDefaultController<Uint8Array>;
+    const stream = new ReadableStream<Uint8Array>({ start: (c) => void (controller = c) });
+    const send = (text: string) => controller.enqueue(new TextEncoder().encode(text));
+    return { response: { status: 200, body: stream } as unknown as Response, send, controller };
+  }
+
+  it('keeps a download going while bytes arrive, however long it takes', async () => {
+    const { response, send, controller } = streamedReply();
+    fetchMock.mockResolvedValue(response);
+    let outcome: unknown = 'pending';
+    void downloadAndOpen(request).then(
+      () => (outcome = 'saved'),
+      (error: unknown) => (outcome = error),
+    );
+    for (const part of ['%PDF', '-1.7', ' …']) {
+      await jest.advanceTimersByTimeAsync(29_000);
+      send(part);
+    }
+    await jest.advanceTimersByTimeAsync(29_000);
+    expect(outcome).toBe('pending');
+    controller.close();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(outcome).toBe('saved');
+    expect(blobs.get(clicked[0].href)?.size).toBe(new TextEncoder().encode('%PDF-1.7 …').length);
+  });
+
+  it.each<[string, () => void]>([
+    ['no reply comes', () => fetchMock.mockReturnValue(new Promise(() => undefined))],
+    [
+      'the body stops coming',
+      () => {
+        const { response, send } = streamedReply();
+        fetchMock.mockResolvedValue(response);
+        send('%PDF-1');
+      },
+    ],
+  ])('gives up after 30 s without a byte when %s, saving nothing', async (_, arrange) => {
+    arrange();
+    let outcome: unknown = 'pending';
+    void downloadAndOpen(request).catch((error: unknown) => (outcome = error));
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
+    expect(clicked).toHaveLength(0);
+  });
 });

@@ -9,7 +9,13 @@ import { ApiError, endpoints } from '@/api';
 import type { AppVersionInfo } from '@/api';
 import { LIGHT } from '@/ui';
 
-import { CACHE_URI, disk, resetFakeFileSystem, transfers } from './update/__fakes__/fileSystem';
+import {
+  breakUnfinishedTransfers,
+  CACHE_URI,
+  disk,
+  resetFakeFileSystem,
+  transfers,
+} from './update/__fakes__/fileSystem';
 import { OFFER_DIMMING } from './update/UpdateDialogs';
 import { UpdateGate } from './UpdateGate';
 
@@ -78,6 +84,9 @@ beforeEach(() => {
   jest.mocked(WebBrowser.openBrowserAsync).mockResolvedValue({ type: 'opened' } as never);
   jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
 });
+
+// A package download still running would keep its stall timer past the test.
+afterEach(breakUnfinishedTransfers);
 
 describe('the package offer', () => {
   it('below the minimum: an opaque required dialog without "Plus tard", downloading at once', async () => {

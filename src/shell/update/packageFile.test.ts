@@ -2,7 +2,13 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { CACHE_URI, disk, resetFakeFileSystem, transfers } from './__fakes__/fileSystem';
+import {
+  breakUnfinishedTransfers,
+  CACHE_URI,
+  disk,
+  resetFakeFileSystem,
+  transfers,
+} from './__fakes__/fileSystem';
 import {
   apkLocalPath,
   downloadPackage,
@@ -23,6 +29,8 @@ beforeEach(() => {
   resetFakeFileSystem();
   jest.clearAllMocks();
 });
+
+afterEach(breakUnfinishedTransfers);
 
 // Lets the download's promise chain run after a transfer step.
 const settle = () => new Promise((resolve) => setImmediate(resolve));
@@ -108,7 +116,7 @@ describe('downloadPackage', () => {
   });
 
   it('starts again over the remains of a transfer cut off in an earlier run', async () => {
-    void downloadPackage('1.4.0', URL, jest.fn());
+    const abandoned = downloadPackage('1.4.0', URL, jest.fn()).catch(() => undefined);
     await settle();
     const partial = transfers[0].destination;
     transfers[0].report(4 * MB, 20 * MB);
@@ -118,6 +126,39 @@ describe('downloadPackage', () => {
     expect(transfers[1].destination).toBe(partial);
     transfers[1].finish(20 * MB);
     await expect(again).resolves.toBe(PATH);
+    void abandoned;
+  });
+});
+
+describe('downloadPackage over a slow network', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  it('goes on for as long as bytes keep arriving', async () => {
+    const done = downloadPackage('1.4.0', URL, jest.fn());
+    await settle();
+    for (let part = 1; part <= 4; part += 1) {
+      await jest.advanceTimersByTimeAsync(29_000);
+      transfers[0].report(part * 4 * MB, 20 * MB);
+    }
+    expect(transfers[0].cancelled()).toBe(false);
+    transfers[0].finish(20 * MB);
+    await expect(done).resolves.toBe(PATH);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it('cancels a transfer silent for 30 s and removes its part, like a lost network', async () => {
+    let outcome: unknown = 'pending';
+    void downloadPackage('1.4.0', URL, jest.fn()).catch((error: unknown) => (outcome = error));
+    await settle();
+    transfers[0].report(6 * MB, 20 * MB);
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(transfers[0].cancelled()).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(transfers[0].cancelled()).toBe(true);
+    await settle();
+    expect(outcome).toBeInstanceOf(TypeError);
+    expect(disk.size).toBe(0);
   });
 });
 

@@ -3,6 +3,8 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 
+import { DOWNLOAD_STALL_LIMIT_MS, startTimeLimit } from '@/api/timeLimit';
+
 /** A package file at least this large (1 MiB) from an earlier run is taken as complete. */
 export const REUSE_MIN_BYTES = 1048576;
 
@@ -45,19 +47,25 @@ export async function downloadPackage(
   onProgress: (fraction: number) => void,
 ): Promise<string> {
   const partial = partialFile(version);
+  // A package takes minutes over a slow network; only a transfer silent for too long is cancelled.
+  // The cancelled transfer is waited for, so that nothing writes into the part once it is removed.
+  const stall = startTimeLimit(DOWNLOAD_STALL_LIMIT_MS);
   try {
     const downloaded = await File.downloadFileAsync(url, partial, {
       idempotent: true,
+      signal: stall.signal,
       onProgress: ({ bytesWritten, totalBytes }) => {
+        stall.restart();
         if (totalBytes > 0) {
           onProgress(Math.min(1, bytesWritten / totalBytes));
         }
       },
     });
+    stall.clear();
     const target = packageFile(version);
     await downloaded.move(target, { overwrite: true });
     return target.uri;
-  } catch (error) {
+  } catch (failure) {
     try {
       if (partial.exists) {
         partial.delete();
@@ -65,7 +73,9 @@ export async function downloadPackage(
     } catch {
       // The next download overwrites it anyway.
     }
-    throw error;
+    throw stall.explain(failure);
+  } finally {
+    stall.clear();
   }
 }
 

@@ -30,6 +30,10 @@ export interface Transfer {
   finish: (size: number) => void;
   /** Breaks the transfer, leaving what was written, as Android does. */
   fail: (error?: Error) => void;
+  /** Whether the caller cancelled it through its signal. */
+  cancelled: () => boolean;
+  /** Whether it has neither ended nor broken yet. */
+  unfinished: () => boolean;
 }
 
 export const transfers: Transfer[] = [];
@@ -75,12 +79,31 @@ export class File {
     (
       url: string,
       destination: File,
-      options?: { idempotent?: boolean; onProgress?: (progress: DownloadProgress) => void },
+      options?: {
+        idempotent?: boolean;
+        signal?: AbortSignal;
+        onProgress?: (progress: DownloadProgress) => void;
+      },
     ): Promise<File> => {
       if (disk.has(destination.uri) && !options?.idempotent) {
         return Promise.reject(new Error('DestinationAlreadyExists'));
       }
-      return new Promise<File>((resolve, reject) => {
+      return new Promise<File>((resolveTransfer, rejectTransfer) => {
+        let cancelled = false;
+        let settled = false;
+        const resolve = (file: File) => {
+          settled = true;
+          resolveTransfer(file);
+        };
+        const reject = (error: Error) => {
+          settled = true;
+          rejectTransfer(error);
+        };
+        // A cancelled transfer stops and rejects, leaving what it wrote, as Android does.
+        options?.signal?.addEventListener('abort', () => {
+          cancelled = true;
+          reject(Object.assign(new Error('The operation was aborted'), { name: 'AbortError' }));
+        });
         disk.set(destination.uri, 0);
         transfers.push({
           url,
@@ -95,6 +118,8 @@ export class File {
             resolve(new File(destination.uri));
           },
           fail: (error = new Error('UnableToDownload: connexion interrompue')) => reject(error),
+          cancelled: () => cancelled,
+          unfinished: () => !settled,
         });
       });
     },
@@ -112,4 +137,13 @@ export function resetFakeFileSystem(): void {
   disk.clear();
   transfers.length = 0;
   File.downloadFileAsync.mockClear();
+}
+
+/** Breaks every transfer still running, so that no download's timer outlives its test. */
+export function breakUnfinishedTransfers(): void {
+  for (const transfer of transfers) {
+    if (transfer.unfinished()) {
+      transfer.fail(new Error('fin du test'));
+    }
+  }
 }
