@@ -21,12 +21,13 @@ const MODES: readonly { mode: LoginMode; title: string }[] = [
   { mode: 'otp', title: 'Code de connexion' },
 ];
 
-export function LoginScreen() {
+/** `initialIdentifier`: the identifier to start with, such as that of an account just created. */
+export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: string }) {
   const { colors } = useTheme();
   const router = useRouter();
   const { login, loginWithOtp } = useSession();
   const [mode, setMode] = useState<LoginMode>('password');
-  const [identifier, setIdentifier] = useState('');
+  const [identifier, setIdentifier] = useState(initialIdentifier);
   const [password, setPassword] = useState('');
   const { loading, error, setError, run, isRunning } = useFormRequest();
   const [codeSent, setCodeSent] = useState(false);

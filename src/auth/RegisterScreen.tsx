@@ -51,11 +51,15 @@ export function RegisterScreen() {
     await run(
       checkRegistration(fields),
       async () => {
-        const identifier = await register(registrationRequest(fields));
-        // The session is open now: the root moves on and the notice stays over the next screen.
+        const { identifier, signedIn } = await register(registrationRequest(fields));
+        // With a session the root moves on; the notice stays over the next screen either way.
         showAlert('Compte créé', accountCreatedMessage(identifier), [
           { text: "J'ai noté", style: 'default' },
         ]);
+        if (!signedIn) {
+          // The account exists but opened no session: sign in with the password just chosen.
+          router.replace({ pathname: '/login', params: { identifier } });
+        }
       },
       NETWORK.register,
     );

@@ -3,6 +3,9 @@ import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
 
 import { deleteSecure, PROFILE_KEY, readSecure, TOKEN_KEY, writeSecure } from './secureStore';
 
+/** How long a logout waits for the push address removal before it signs out anyway. */
+export const PUSH_REMOVAL_WAIT_MS = 5_000;
+
 /** undefined: not yet known; null: nobody signed in; text: the signed-in parent's token. */
 export type TokenState = string | null | undefined;
 
@@ -27,12 +30,18 @@ export interface SessionController {
   restore: () => Promise<void>;
   login: (identifier: string, password: string) => Promise<void>;
   loginWithOtp: (identifier: string, code: string) => Promise<void>;
-  register: (payload: RegisterPayload) => Promise<string>;
+  register: (payload: RegisterPayload) => Promise<RegisterOutcome>;
   adoptSession: (result: AuthResult) => Promise<void>;
   changePassword: (currentPassword: string, newPassword: string) => Promise<void>;
   definePasswordWithOtp: (code: string, newPassword: string) => Promise<void>;
   logout: () => Promise<void>;
   refreshProfile: () => Promise<void>;
+}
+
+/** The new account's identifier, and whether the reply also opened its session. */
+export interface RegisterOutcome {
+  identifier: string;
+  signedIn: boolean;
 }
 
 export function profileFromAuthResult(result: AuthResult): ParentProfile {
@@ -56,6 +65,36 @@ function parseProfile(text: string | null): ParentProfile | null {
     return parsed !== null && typeof parsed === 'object' ? (parsed as ParentProfile) : null;
   } catch {
     return null;
+  }
+}
+
+/** A `me` reply that can stand for the parent: an object with a non-empty identifier. */
+function isProfile(value: unknown): value is ParentProfile {
+  if (value === null || typeof value !== 'object') {
+    return false;
+  }
+  const { identifier } = value as { identifier?: unknown };
+  return typeof identifier === 'string' && identifier.length > 0;
+}
+
+function identifierOf(reply: unknown): string | null {
+  const parent = (reply as { parent?: { identifier?: unknown } } | null | undefined)?.parent;
+  const identifier = parent?.identifier;
+  return typeof identifier === 'string' && identifier.length > 0 ? identifier : null;
+}
+
+/** Waits for `work`, but no longer than `ms`; its failure is ignored. */
+async function waitAtMost(ms: number, work: () => Promise<void>): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, ms);
+  });
+  try {
+    await Promise.race([Promise.resolve().then(work), timeUp]);
+  } catch {
+    // Ignored: see the caller.
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -131,8 +170,9 @@ export function createSession(deps: SessionDeps): SessionController {
     publish({ token: stored, parent });
     try {
       const fresh = await endpoints.me();
-      // A sign-out or a new sign-in meanwhile wins over this late answer.
-      if (slot === stored && fresh) {
+      // A sign-out or a new sign-in meanwhile wins over this late answer, and a reply that names
+      // no parent leaves the stored profile in place.
+      if (slot === stored && isProfile(fresh)) {
         publish({ token: state.token, parent: fresh });
         await writeSecure(PROFILE_KEY, JSON.stringify(fresh));
       }
@@ -157,11 +197,8 @@ export function createSession(deps: SessionDeps): SessionController {
     const run = logoutRun;
     void (async () => {
       if (hadToken) {
-        try {
-          await deps.unregisterPush();
-        } catch {
-          // A parent can always sign out, also offline.
-        }
+        // A parent can always sign out, also offline or when the server never answers.
+        await waitAtMost(PUSH_REMOVAL_WAIT_MS, deps.unregisterPush);
       }
       try {
         await setToken(null, null);
@@ -190,8 +227,15 @@ export function createSession(deps: SessionDeps): SessionController {
     },
     register: async (payload) => {
       const result = await endpoints.register(payload);
+      const identifier = identifierOf(result);
+      const token = (result as { token?: unknown } | null | undefined)?.token;
+      // The account exists once the server names it: without a token the parent signs in with
+      // the password just chosen, rather than being told that the creation failed.
+      if (identifier && (typeof token !== 'string' || !token)) {
+        return { identifier, signedIn: false };
+      }
       await adoptSession(result);
-      return result.parent.identifier;
+      return { identifier: result.parent.identifier, signedIn: true };
     },
     changePassword: async (currentPassword, newPassword) => {
       await replaceToken(newTokenOf(await endpoints.changePassword(currentPassword, newPassword)));
@@ -201,7 +245,10 @@ export function createSession(deps: SessionDeps): SessionController {
     },
     logout,
     refreshProfile: async () => {
-      const fresh = await endpoints.me();
+      const fresh: unknown = await endpoints.me();
+      if (!isProfile(fresh)) {
+        throw new Error('Réponse inattendue du serveur — réessayez.');
+      }
       publish({ token: state.token, parent: fresh });
       await writeSecure(PROFILE_KEY, JSON.stringify(fresh));
     },

@@ -24,7 +24,7 @@ export function fakeSession(overrides: Partial<SessionValue> = {}): SessionValue
     mustChangePassword: parent?.mustChangePassword === true,
     login: jest.fn().mockResolvedValue(undefined),
     loginWithOtp: jest.fn().mockResolvedValue(undefined),
-    register: jest.fn().mockResolvedValue('PAR-0002'),
+    register: jest.fn().mockResolvedValue({ identifier: 'PAR-0002', signedIn: true }),
     adoptSession: jest.fn().mockResolvedValue(undefined),
     changePassword: jest.fn().mockResolvedValue(undefined),
     definePasswordWithOtp: jest.fn().mockResolvedValue(undefined),

@@ -118,7 +118,9 @@ describe('the request', () => {
 
 describe('the outcome', () => {
   it('shows the identifier given back in the "Compte créé" alert, and does not navigate', async () => {
-    renderRegister({ register: jest.fn().mockResolvedValue('PAR-2026-000777') });
+    renderRegister({
+      register: jest.fn().mockResolvedValue({ identifier: 'PAR-2026-000777', signedIn: true }),
+    });
     fill({});
     submit();
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
@@ -129,6 +131,22 @@ describe('the outcome', () => {
     );
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).not.toHaveBeenCalled();
+  });
+
+  it('for an account created without a session, shows the identifier and opens the login with it', async () => {
+    renderRegister({
+      register: jest.fn().mockResolvedValue({ identifier: 'PAR-2026-000778', signedIn: false }),
+    });
+    fill({});
+    submit();
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe('Compte créé');
+    expect(alert.mock.calls[0][1]).toContain('\n\nPAR-2026-000778\n\n');
+    expect(mockRouter.replace).toHaveBeenCalledWith({
+      pathname: '/login',
+      params: { identifier: 'PAR-2026-000778' },
+    });
+    expect(screen.queryByText('Création impossible — vérifiez votre réseau.')).toBeNull();
   });
 
   it.each<[string, unknown, string]>([
@@ -156,15 +174,15 @@ describe('the outcome', () => {
   });
 
   it('ignores a second press while the account is being created', async () => {
-    let finish!: (identifier: string) => void;
-    const register = jest.fn(() => new Promise<string>((resolve) => (finish = resolve)));
+    let finish!: (outcome: { identifier: string; signedIn: boolean }) => void;
+    const register = jest.fn(() => new Promise((resolve) => (finish = resolve)));
     renderRegister({ register });
     fill({});
     submit();
     expect(screen.getByRole('button', { name: 'Créer mon compte' })).toBeBusy();
     submit();
     expect(register).toHaveBeenCalledTimes(1);
-    await act(async () => finish('PAR-1'));
+    await act(async () => finish({ identifier: 'PAR-1', signedIn: true }));
     expect(screen.getByRole('button', { name: 'Créer mon compte' })).not.toBeBusy();
   });
 });

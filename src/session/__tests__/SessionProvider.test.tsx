@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { Text } from 'react-native';
 
@@ -108,6 +108,45 @@ describe('SessionProvider', () => {
     fetchMock.mockResolvedValueOnce(reply(401, {}));
     await expect(api('/children')).rejects.toMatchObject({ status: 401 });
     expect(fetchMock.mock.calls[1][1].headers).not.toHaveProperty('Authorization');
+  });
+
+  it('keeps the new session when a reload sent with the old token is refused after a password change', async () => {
+    store.set('parent-auth-token', 'old');
+    store.set('parent-profile', JSON.stringify(PROFILE));
+    let session!: ReturnType<typeof useSession>;
+    function Grab() {
+      session = useSession();
+      return null;
+    }
+    let refuseReload!: () => void;
+    fetchMock.mockImplementation((url: string) => {
+      if (url.endsWith('/children')) {
+        return new Promise((resolve) => {
+          refuseReload = () =>
+            resolve(reply(401, { error: { code: 'UNAUTHORIZED', message: 'Session expirée' } }));
+        });
+      }
+      if (url.endsWith('/auth/change-password')) {
+        return Promise.resolve(reply(200, { data: { token: 'new' } }));
+      }
+      return Promise.resolve(reply(200, { data: PROFILE }));
+    });
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <SessionProvider>
+          <Probe />
+          <Grab />
+        </SessionProvider>
+      </QueryClientProvider>,
+    );
+    expect(await screen.findByText('jeton old · Aïcha Moussa · dû false')).toBeTruthy();
+    const reload = api('/children');
+    await act(() => session.changePassword('ancien-1', 'nouveau-1'));
+    refuseReload();
+    await expect(reload).rejects.toMatchObject({ status: 401 });
+    expect(screen.getByText('jeton new · Aïcha Moussa · dû false')).toBeTruthy();
+    expect(store.get('parent-auth-token')).toBe('new');
+    expect(unregisterPush).not.toHaveBeenCalled();
   });
 
   it('refuses to be read outside its provider', () => {

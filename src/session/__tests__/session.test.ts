@@ -158,22 +158,92 @@ describe('sign-in', () => {
     expect(seen).toEqual(['tok-1']);
   });
 
-  it('register returns the new identifier', async () => {
+  const PAYLOAD = {
+    lastName: 'M',
+    firstName: 'A',
+    phone: '1',
+    password: 'p',
+    whatsappConsent: false,
+  };
+
+  it('register returns the new identifier, signed in', async () => {
     api.register.mockResolvedValueOnce({
       ...RESULT,
       parent: { ...RESULT.parent, identifier: 'PAR-0042' },
     });
     const { session } = setup();
-    await expect(
-      session.register({
-        lastName: 'M',
-        firstName: 'A',
-        phone: '1',
-        password: 'p',
-        whatsappConsent: false,
-      }),
-    ).resolves.toBe('PAR-0042');
+    await expect(session.register(PAYLOAD)).resolves.toEqual({
+      identifier: 'PAR-0042',
+      signedIn: true,
+    });
     expect(session.getState().token).toBe('tok-1');
+  });
+
+  it.each<[string, unknown]>([
+    ['no token', { ...RESULT, token: undefined }],
+    ['an empty token', { ...RESULT, token: '' }],
+  ])(
+    'register with %s but a named account returns it, signed out and untouched',
+    async (_, reply) => {
+      api.register.mockResolvedValueOnce(reply as AuthResult);
+      const { session, states } = setup();
+      await expect(session.register(PAYLOAD)).resolves.toEqual({
+        identifier: 'PAR-0001',
+        signedIn: false,
+      });
+      expect(states).toEqual([]);
+      expect(store.size).toBe(0);
+    },
+  );
+
+  it('register refuses a reply that names no account', async () => {
+    api.register.mockResolvedValueOnce({ token: '', parent: { identifier: '' } } as AuthResult);
+    const { session, states } = setup();
+    await expect(session.register(PAYLOAD)).rejects.toThrow();
+    expect(states).toEqual([]);
+  });
+});
+
+describe('the server profile', () => {
+  const STORED = { id: 'p1', identifier: 'PAR-0001', fullName: 'Aïcha' };
+
+  it.each<[string, unknown]>([
+    ['nothing', undefined],
+    ['null', null],
+    ['a text', 'PAR-0001'],
+    ['a list', [STORED]],
+    ['no identifier', { fullName: 'Aïcha' }],
+    ['an empty identifier', { ...STORED, identifier: '' }],
+    ['an identifier that is not text', { ...STORED, identifier: 101 }],
+  ])('at start, a me reply of %s leaves the stored profile', async (_, reply) => {
+    store.set('parent-auth-token', 'stored');
+    store.set('parent-profile', JSON.stringify(STORED));
+    api.me.mockResolvedValueOnce(reply as never);
+    const { session } = setup();
+    await session.restore();
+    expect(session.getState()).toEqual({ token: 'stored', parent: STORED });
+    expect(JSON.parse(store.get('parent-profile')!)).toEqual(STORED);
+  });
+
+  it('refreshProfile refuses a reply without identifier and keeps the profile', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const { session } = setup();
+    await session.login('PAR-0001', 'x');
+    const before = session.getState();
+    api.me.mockResolvedValueOnce({ fullName: 'Quelqu’un' } as never);
+    await expect(session.refreshProfile()).rejects.toThrow('Réponse inattendue');
+    expect(session.getState()).toBe(before);
+  });
+
+  it('refreshProfile takes and stores a profile that names the parent', async () => {
+    api.login.mockResolvedValueOnce(RESULT);
+    const { session } = setup();
+    await session.login('PAR-0001', 'x');
+    const fresh = { ...STORED, fullName: 'Aïcha Moussa', mustChangePassword: true };
+    api.me.mockResolvedValueOnce(fresh);
+    await session.refreshProfile();
+    expect(session.getState().parent).toEqual(fresh);
+    expect(JSON.parse(store.get('parent-profile')!)).toEqual(fresh);
   });
 });
 
@@ -251,6 +321,43 @@ describe('logout', () => {
     await expect(session.logout()).rejects.toThrow('keystore');
     expect(deps.clearQueryCache).toHaveBeenCalledTimes(1);
     expect(session.getState()).toEqual({ token: null, parent: null });
+  });
+
+  describe('while the push removal never ends', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('waits 5 s for it, then signs out and empties the cache, joining overlapping logouts', async () => {
+      api.login.mockResolvedValueOnce(RESULT);
+      const { session, deps } = setup();
+      await session.login('PAR-0001', 'x');
+      deps.unregisterPush.mockReturnValue(new Promise<void>(() => undefined));
+      let finished = 0;
+      const count = () => void (finished += 1);
+      void session.logout().then(count);
+      await jest.advanceTimersByTimeAsync(2_000);
+      void session.logout().then(count);
+      await jest.advanceTimersByTimeAsync(2_999);
+      expect(finished).toBe(0);
+      expect(session.getState().token).toBe('tok-1');
+      await jest.advanceTimersByTimeAsync(1);
+      expect(finished).toBe(2);
+      expect(deps.unregisterPush).toHaveBeenCalledTimes(1);
+      expect(session.getState()).toEqual({ token: null, parent: null });
+      expect(store.size).toBe(0);
+      expect(deps.clearQueryCache).toHaveBeenCalledTimes(1);
+    });
+
+    it('does not wait once the removal is done, and leaves no timer behind', async () => {
+      api.login.mockResolvedValueOnce(RESULT);
+      const { session } = setup();
+      await session.login('PAR-0001', 'x');
+      let finished = false;
+      void session.logout().then(() => (finished = true));
+      await jest.advanceTimersByTimeAsync(0);
+      expect(finished).toBe(true);
+      expect(jest.getTimerCount()).toBe(0);
+    });
   });
 
   it('tolerates a storm of overlapping logouts', async () => {
