@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { api } from '@/api';
@@ -113,9 +114,12 @@ describe('SessionProvider', () => {
   it('keeps the new session when a reload sent with the old token is refused after a password change', async () => {
     store.set('parent-auth-token', 'old');
     store.set('parent-profile', JSON.stringify(PROFILE));
-    let session!: ReturnType<typeof useSession>;
+    const held: { session?: ReturnType<typeof useSession> } = {};
     function Grab() {
-      session = useSession();
+      const session = useSession();
+      useEffect(() => {
+        held.session = session;
+      });
       return null;
     }
     let refuseReload!: () => void;
@@ -141,7 +145,7 @@ describe('SessionProvider', () => {
     );
     expect(await screen.findByText('jeton old · Aïcha Moussa · dû false')).toBeTruthy();
     const reload = api('/children');
-    await act(() => session.changePassword('ancien-1', 'nouveau-1'));
+    await act(() => held.session!.changePassword('ancien-1', 'nouveau-1'));
     refuseReload();
     await expect(reload).rejects.toMatchObject({ status: 401 });
     expect(screen.getByText('jeton new · Aïcha Moussa · dû false')).toBeTruthy();
