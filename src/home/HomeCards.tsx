@@ -6,7 +6,7 @@ import { formatFCFA } from '@/api';
 import type { Enrollment, PreEnrollment } from '@/api';
 import { toChildCard } from '@/data/children';
 import { AlertBox, Badge, Card, FONT, RADIUS, useTheme } from '@/ui';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/Ionicons';
 
 import {
   awaitingNotice,

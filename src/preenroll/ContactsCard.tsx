@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FamilyContact } from '@/api';
 import { Button, Card, FONT, SectionTitle, TextField, useTheme } from '@/ui';
+import Ionicons from '@/ui/Ionicons';
 
 import { ChoiceButton } from './ChoiceButton';
 import type { FormAction } from './form';

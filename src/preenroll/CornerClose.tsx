@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useContext } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useTheme } from '@/ui';
+import Ionicons from '@/ui/Ionicons';
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 

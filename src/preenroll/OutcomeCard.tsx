@@ -1,9 +1,9 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rememberPendingRoute } from '@/shell/pendingRoute';
 import { Button, Card, FONT, useTheme } from '@/ui';
+import Ionicons from '@/ui/Ionicons';
 
 export type PreEnrollOutcome =
   | { kind: 'existing-account'; identifier: string | null }

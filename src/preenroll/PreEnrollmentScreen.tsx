@@ -21,7 +21,7 @@ import {
   useTheme,
 } from '@/ui';
 import type { ViewerAttachment } from '@/ui';
-import Ionicons from '@expo/vector-icons/Ionicons';
+import Ionicons from '@/ui/Ionicons';
 
 import { CornerClose } from './CornerClose';
 import type { FileCopies } from './file';

@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import { useSchool } from '@/data/school';
 import { useSession } from '@/session';
 import { Button, Card, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
 import { showAlert } from '@/ui/dialog';
+import Ionicons from '@/ui/Ionicons';
 
 import { readAppInfo } from './appInfo';
 import { versionLine } from './versionLine';

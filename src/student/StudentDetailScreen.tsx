@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -8,6 +7,7 @@ import { goBackOr } from '@/shell/navigation';
 import { formatFCFA } from '@/api';
 import type { Enrollment } from '@/api';
 import { AlertBox, Card, EmptyState, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
+import Ionicons from '@/ui/Ionicons';
 
 import { useEnrollment } from './enrollment';
 import { formatShortDate, orDash, QUICK_LINKS, studentFullName } from './studentModel';

@@ -1,10 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
 import type { ReactNode } from 'react';
 import { useContext } from 'react';
 import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import Ionicons from './Ionicons';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 import { FONT, useTheme } from './theme';
 

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Tabs } from 'expo-router';
 import type { ComponentProps } from 'react';
 
 import { FONT, useTheme } from '@/ui';
+import Ionicons from '@/ui/Ionicons';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
 

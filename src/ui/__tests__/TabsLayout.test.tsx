@@ -8,7 +8,7 @@ import TabsLayout from '@/routes/(tabs)/_layout';
 import { DARK, LIGHT } from '@/ui';
 
 // The icon font loads asynchronously in tests; a stand-in shows which glyph each tab asks for.
-jest.mock('@expo/vector-icons/Ionicons', () => {
+jest.mock('@/ui/Ionicons', () => {
   const { Text: MockText } = jest.requireActual('react-native');
   return {
     __esModule: true,
