@@ -21,13 +21,14 @@ export function isNumber(value: unknown): value is number {
  * keyboard). Shared identifiers get a suffix, and entries without one their place.
  */
 export function entryKeys(list: readonly { _id?: string | null }[]): string[] {
-  const seen = new Map<string, number>();
+  const used = new Set<string>();
   return list.map((entry, index) => {
-    if (typeof entry._id !== 'string') {
-      return `#${index}`;
+    const base = typeof entry._id === 'string' ? entry._id : `#${index}`;
+    let key = base;
+    for (let count = 1; used.has(key); count += 1) {
+      key = `${base}#${count}`;
     }
-    const count = seen.get(entry._id) ?? 0;
-    seen.set(entry._id, count + 1);
-    return count === 0 ? entry._id : `${entry._id}#${count}`;
+    used.add(key);
+    return key;
   });
 }

@@ -1,4 +1,7 @@
+import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { entryKeys } from '@/data/replies';
 
 import { AlertBox, Badge, Button, Card, FONT, RADIUS, SectionTitle, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
@@ -28,6 +31,7 @@ export function DocumentsCard({
   onPick,
 }: DocumentsCardProps) {
   const { colors } = useTheme();
+  const keys = useMemo(() => entryKeys(required), [required]);
   return (
     <Card style={styles.card}>
       <SectionTitle eyebrow="Étape 4" title={`Pièces à fournir (${required.length})`} />
@@ -36,11 +40,11 @@ export function DocumentsCard({
           Aucune pièce à téléverser pour cette classe.
         </Text>
       ) : null}
-      {required.map((document) => {
+      {required.map((document, index) => {
         const done = attached.has(document._id);
         return (
           <View
-            key={document._id}
+            key={keys[index]}
             style={[styles.row, { borderColor: done ? colors.success : colors.border }]}
           >
             <Ionicons

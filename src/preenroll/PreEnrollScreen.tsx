@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { levelSeriesLabel } from '@/api';
+import { entryKeys } from '@/data/replies';
 import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
 import { useSession } from '@/session';
 import { rememberPendingRoute } from '@/shell/pendingRoute';
@@ -65,6 +66,7 @@ export function PreEnrollScreen() {
   const uploads = useFormUploads(dispatch, setErrorLine);
   const { options } = useLevelSeriesOptions();
   const sortedOptions = useMemo(() => sortLevelSeries(options), [options]);
+  const optionKeys = useMemo(() => entryKeys(sortedOptions), [sortedOptions]);
   const { content } = form;
   const required = useRequiredDocuments(content.levelSeries);
   const missing = missingMandatoryDocuments(required.documents, content.documents);
@@ -185,9 +187,9 @@ export function PreEnrollScreen() {
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.chips}
           >
-            {sortedOptions.map((option) => (
+            {sortedOptions.map((option, index) => (
               <ChoiceButton
-                key={option._id}
+                key={optionKeys[index]}
                 chip
                 label={levelSeriesLabel(option)}
                 selected={content.levelSeries === option._id}

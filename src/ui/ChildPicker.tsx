@@ -1,6 +1,8 @@
+import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import type { ChildCard } from '@/data/children';
+import { entryKeys } from '@/data/replies';
 
 import { FONT, RADIUS, useTheme } from './theme';
 
@@ -15,6 +17,12 @@ export type ChildPickerProps = {
 /** One chip per child, to choose whose data a tab shows; nothing to choose with one child. */
 export function ChildPicker({ children, selectedId, onSelect }: ChildPickerProps) {
   const { colors } = useTheme();
+  // Enrollments are unique where student ids may be missing; a server that repeats one still
+  // gets one chip per entry.
+  const keys = useMemo(
+    () => entryKeys(children.map((child) => ({ _id: child.enrollmentId || null }))),
+    [children],
+  );
   if (children.length <= 1) {
     return null;
   }
@@ -25,12 +33,11 @@ export function ChildPicker({ children, selectedId, onSelect }: ChildPickerProps
       contentContainerStyle={styles.row}
       keyboardShouldPersistTaps="handled"
     >
-      {children.map((child) => {
+      {children.map((child, index) => {
         const selected = child.studentId === selectedId;
         return (
           <Pressable
-            // Enrollments are unique where student ids may be missing.
-            key={child.enrollmentId}
+            key={keys[index]}
             accessibilityRole="button"
             accessibilityLabel={child.studentName || 'Enfant sans nom'}
             accessibilityState={{ selected }}
