@@ -9,6 +9,7 @@ import { AppState, View } from 'react-native';
 import { useSession } from '@/session';
 import { registerForPush, wirePushNavigation } from '@/session/push';
 import { useSystemBackground, useTheme } from '@/ui';
+import { DialogHost } from '@/ui/DialogHost';
 
 import { consumePendingRoute } from './pendingRoute';
 
@@ -105,6 +106,8 @@ export function RootNavigator() {
         <Stack.Screen name="pre-inscrire" options={{ presentation: 'card' }} />
         <Stack.Screen name="temoignages" />
       </Stack>
+      {/* The web build's stand-in for the system dialogs, over every screen. */}
+      <DialogHost />
     </>
   );
 }

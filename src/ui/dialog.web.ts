@@ -1,23 +1,35 @@
-export type DialogButton = {
-  text: string;
-  style?: 'default' | 'cancel' | 'destructive';
-  onPress?: () => void;
-};
+import type { DialogButton } from './dialogTypes';
+import { hasDialogHost, openDialog } from './dialogHost';
 
-// react-native-web's Alert does nothing: the browser's own dialogs stand in for the system ones.
-// With a cancel button and another one, confirm() asks; otherwise alert() informs.
-export function showAlert(title: string, message?: string, buttons: DialogButton[] = []): void {
+export type { DialogButton } from './dialogTypes';
+
+// react-native-web's Alert does nothing: the in-page dialog host drawn by the root navigator
+// stands in for the system dialog, with the same title, message and buttons.
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons: DialogButton[] = [],
+): Promise<DialogButton | null> {
+  const shown = buttons.length > 0 ? buttons : [{ text: 'OK' }];
+  if (hasDialogHost()) {
+    return openDialog({ title, message, buttons: shown });
+  }
+  return Promise.resolve(browserDialog(title, message, shown));
+}
+
+// Before the host is drawn (start-up), the browser's own dialogs: confirm() asks when there is a
+// cancel button and another one; otherwise alert() informs.
+function browserDialog(title: string, message: string | undefined, buttons: DialogButton[]) {
   const text = message ? `${title}\n\n${message}` : title;
   const cancel = buttons.find((button) => button.style === 'cancel');
   const action = buttons.find((button) => button.style !== 'cancel');
+  let chosen: DialogButton | undefined;
   if (cancel && action) {
-    if (window.confirm(text)) {
-      action.onPress?.();
-    } else {
-      cancel.onPress?.();
-    }
-    return;
+    chosen = window.confirm(text) ? action : cancel;
+  } else {
+    window.alert(text);
+    chosen = action ?? cancel;
   }
-  window.alert(text);
-  (action ?? cancel)?.onPress?.();
+  chosen?.onPress?.();
+  return chosen ?? null;
 }
