@@ -1,6 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
@@ -99,6 +101,15 @@ export async function buildServer(
   app.decorateRequest('parent', null);
   app.decorateRequest('trace', null);
   installErrorHandling(app);
+
+  // Text replies (the web bundle above all) go out compressed when the client accepts it, on every
+  // route registered after this; binary files (pictures, PDFs, packages) keep their bytes and their
+  // Content-Length.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 6 } },
+  });
 
   // The web app under development (expo start) runs on another local port than this server.
   app.addHook('onRequest', async (request, reply) => {

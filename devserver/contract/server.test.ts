@@ -1,6 +1,8 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { buildServer } from '../server';
 import { DEMO_ACCOUNTS } from '../seed';
@@ -317,4 +319,132 @@ describe('web app on the same origin', () => {
     expect(response.status).toBe(404);
     await web.close();
   });
+});
+
+describe('web export served lean', () => {
+  const HASH = '0123456789abcdef0123456789abcdef';
+  const BUNDLE = `_expo/static/js/web/entry-${HASH}.js`;
+  const bundleText = `const app = ${JSON.stringify('Ormelans '.repeat(2000))};\n`;
+  let webDir: string;
+  let dataDir: string;
+  let app: Awaited<ReturnType<typeof buildServer>>;
+  let origin: string;
+
+  beforeAll(async () => {
+    webDir = mkdtempSync(path.join(tmpdir(), 'devserver-web-'));
+    dataDir = mkdtempSync(path.join(tmpdir(), 'devserver-data-'));
+    const files: Record<string, string | Buffer> = {
+      'index.html': `<!doctype html><title>Ormelans</title>${'<!-- - -->'.repeat(200)}`,
+      [BUNDLE]: bundleText,
+      [`assets/assets/carousel/cour.${HASH}.jpg`]: Buffer.alloc(4096, 0xff),
+      [`assets/node_modules/expo-router/assets/close-icon.${HASH}@2x.png`]: Buffer.alloc(300, 1),
+      'favicon.ico': Buffer.alloc(2048, 0),
+      'metadata.json': '{"version":0}',
+      'assets/notes.txt': 'no hash in this name',
+    };
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
+      writeFileSync(path.join(webDir, name), content);
+    }
+    app = await buildServer({ dataDir, webDir, logLevel: 'silent' });
+    origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(webDir, { recursive: true, force: true });
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  // Node's own client sends exactly the headers given (fetch would add an Accept-Encoding and
+  // decode the body itself).
+  const get = (url: string, headers: Record<string, string> = {}) =>
+    new Promise<{ statusCode: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+      (resolve, reject) => {
+        http
+          .get(`${origin}${url}`, { headers }, (response) => {
+            const chunks: Buffer[] = [];
+            response.on('data', (chunk: Buffer) => chunks.push(chunk));
+            response.on('end', () =>
+              resolve({
+                statusCode: response.statusCode ?? 0,
+                headers: response.headers,
+                body: Buffer.concat(chunks),
+              }),
+            );
+          })
+          .on('error', reject);
+      },
+    );
+
+  it.each([
+    ['br', 'br', zlib.brotliDecompressSync],
+    ['gzip', 'gzip', zlib.gunzipSync],
+    ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+  ])('sends the bundle compressed when asked for %j', async (accepted, encoding, decode) => {
+    const reply = await get(`/${BUNDLE}`, { 'accept-encoding': accepted });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    expect(reply.headers['content-type']).toContain('javascript');
+    expect(reply.body.length).toBeLessThan(bundleText.length / 10);
+    expect(decode(reply.body).toString('utf8')).toBe(bundleText);
+  });
+
+  it('sends the bundle as it is to a client that accepts no compression', async () => {
+    const reply = await get(`/${BUNDLE}`);
+    expect(reply.headers['content-encoding']).toBeUndefined();
+    expect(reply.body.toString('utf8')).toBe(bundleText);
+  });
+
+  it('compresses the API replies and the page too', async () => {
+    const api = await get('/api/mobile/v1/level-series', { 'accept-encoding': 'br' });
+    expect(api.headers['content-encoding']).toBe('br');
+    const levels = JSON.parse(zlib.brotliDecompressSync(api.body).toString('utf8'));
+    expect(levels.data.length).toBeGreaterThan(0);
+    const page = await get('/index.html', { 'accept-encoding': 'gzip' });
+    expect(page.headers['content-encoding']).toBe('gzip');
+    expect(zlib.gunzipSync(page.body).toString('utf8')).toContain('<title>Ormelans</title>');
+  });
+
+  it('keeps pictures and the package as they are, with their length', async () => {
+    const picture = await get(`/assets/assets/carousel/cour.${HASH}.jpg`, {
+      'accept-encoding': 'br, gzip',
+    });
+    expect(picture.headers['content-encoding']).toBeUndefined();
+    expect(picture.body.length).toBe(4096);
+    const apk = await get('/downloads/ormelans-parents-1.0.0.apk', {
+      'accept-encoding': 'br, gzip',
+    });
+    expect(apk.statusCode).toBe(200);
+    expect(apk.headers['content-encoding']).toBeUndefined();
+    expect(Number(apk.headers['content-length'])).toBe(apk.body.length);
+  });
+
+  it.each([
+    [`/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    [`/assets/assets/carousel/cour.${HASH}.jpg`, 'public, max-age=31536000, immutable'],
+    [
+      `/assets/node_modules/expo-router/assets/close-icon.${HASH}@2x.png`,
+      'public, max-age=31536000, immutable',
+    ],
+    ['/index.html', 'no-cache'],
+  ])('answers %s with Cache-Control %j', async (url, cacheControl) => {
+    const reply = await get(url);
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each(['/', '/parent/paiements'])('keeps the page %s uncached', async (url) => {
+    const reply = await get(url, { accept: 'text/html' });
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe('no-cache');
+  });
+
+  it.each(['/favicon.ico', '/metadata.json', '/assets/notes.txt'])(
+    'does not keep %s for a year: its name has no hash',
+    async (url) => {
+      const reply = await get(url);
+      expect(reply.statusCode).toBe(200);
+      expect(reply.headers['cache-control']).not.toContain('immutable');
+    },
+  );
 });

@@ -18,6 +18,18 @@ dossier de l'export web est introuvable.</p>
 
 const METHODS = ['GET', 'POST', 'PUT', 'DELETE'] as const;
 
+// A file whose name carries its content hash never changes under that name: the browser keeps it
+// a year without asking again. index.html, which names the current ones, is asked every time.
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+const HASHED_DIRS = ['_expo/static/', 'assets/'];
+// entry-<hash>.js, DMSans_400Regular.<hash>.ttf, close-icon.<hash>@2x.png
+const CONTENT_HASH = /[.-][0-9a-f]{32}[.@][^/]*$/;
+
+function isHashedFile(relativePath: string): boolean {
+  const normalised = relativePath.split(path.sep).join('/');
+  return HASHED_DIRS.some((dir) => normalised.startsWith(dir)) && CONTENT_HASH.test(normalised);
+}
+
 function isServerPath(url: string) {
   return url.startsWith('/api/') || url === '/api' || url.startsWith('/__control');
 }
@@ -39,9 +51,15 @@ export async function webRoutes(app: FastifyInstance, webDir: string | null) {
     await app.register(fastifyStatic, {
       root,
       allowedPath: (pathName) => !isServerPath(pathName),
+      // The plugin's own header would come after ours and replace it.
+      cacheControl: false,
       setHeaders: (res, file) => {
         if (file.endsWith('.html')) {
           res.setHeader('Cache-Control', 'no-cache');
+        } else if (isHashedFile(path.relative(root, file))) {
+          res.setHeader('Cache-Control', IMMUTABLE);
+        } else {
+          res.setHeader('Cache-Control', 'public, max-age=0');
         }
       },
     });
