@@ -37,6 +37,8 @@ export interface Fault {
   code?: string;
   message?: string;
   delayMs?: number;
+  /** Holds matching requests without an answer until the client gives up or the faults go. */
+  stall?: boolean;
   /** How many matching requests it applies to; absent means until cleared. */
   times?: number;
 }

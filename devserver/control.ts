@@ -1,4 +1,7 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { profileOf } from './auth';
 import type { Fault, RecordedRequest, ServerContext } from './context';
@@ -50,9 +53,95 @@ const correctionFields = {
   feedback: { type: ['string', 'null'] },
 };
 
+// Requests held by a stall fault, per server.
+interface HeldRequest {
+  /** Lets it go on as if nothing happened. */
+  release: () => void;
+  /** Closes its connection without an answer. */
+  drop: () => void;
+}
+const heldRequests = new WeakMap<ServerContext, Set<HeldRequest>>();
+
+function heldOf(ctx: ServerContext): Set<HeldRequest> {
+  let held = heldRequests.get(ctx);
+  if (!held) {
+    held = new Set();
+    heldRequests.set(ctx, held);
+  }
+  return held;
+}
+
+function releaseHeld(ctx: ServerContext) {
+  for (const entry of [...heldOf(ctx)]) {
+    entry.release();
+  }
+}
+
+/**
+ * Holds a request without an answer, as a network that stalls: until the client gives up, the
+ * faults are removed (it then goes on to its answer) or the server closes (its connection is cut).
+ */
+export async function holdStalledRequest(
+  ctx: ServerContext,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | undefined> {
+  const held = heldOf(ctx);
+  let entry!: HeldRequest;
+  let clientGone!: () => void;
+  const outcome = await new Promise<'released' | 'gone'>((resolve) => {
+    entry = {
+      release: () => resolve('released'),
+      drop: () => {
+        request.raw.socket?.destroy();
+        resolve('gone');
+      },
+    };
+    clientGone = () => resolve('gone');
+    reply.raw.once('close', clientGone);
+    held.add(entry);
+  });
+  held.delete(entry);
+  reply.raw.off('close', clientGone);
+  if (outcome === 'gone' || reply.raw.destroyed) {
+    // Nobody is left to answer: the connection goes with the request.
+    reply.hijack();
+    request.raw.socket?.destroy();
+    return reply;
+  }
+  return undefined;
+}
+
+/**
+ * Connections that never carried a request, such as those a client opens ahead or keeps after an
+ * aborted one: Node's close leaves them open (it only closes idle ones that served a request), so
+ * they would hold the server up once tests have made clients give up.
+ */
+function watchUnusedConnections(app: FastifyInstance): () => void {
+  const unused = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    unused.add(socket);
+    socket.once('close', () => unused.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage) => {
+    unused.delete(request.socket as Socket);
+  });
+  return () => unused.forEach((socket) => socket.destroy());
+}
+
 export function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
+  const closeUnused = watchUnusedConnections(app);
+  // A held request must not keep the server from closing.
+  app.addHook('preClose', async () => {
+    for (const entry of [...heldOf(ctx)]) {
+      entry.drop();
+    }
+    closeUnused();
+  });
+
   app.post('/reset', async () => {
     ctx.reset();
+    releaseHeld(ctx);
     return { data: { reset: true } };
   });
 
@@ -230,6 +319,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
           code: text(100),
           message: text(500),
           delayMs: { type: 'integer', minimum: 0, maximum: 60000 },
+          stall: { type: 'boolean' },
           times: { type: 'integer', minimum: 1 },
         },
         ['method', 'path'],
@@ -245,6 +335,7 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.delete('/faults', async () => {
     ctx.faults.length = 0;
+    releaseHeld(ctx);
     return { data: { cleared: true } };
   });
 

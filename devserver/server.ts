@@ -8,7 +8,7 @@ import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 
 import type { RecordedRequest, ServerContext, ServerOptions } from './context';
-import { controlRoutes } from './control';
+import { controlRoutes, holdStalledRequest } from './control';
 import { documentRoutes, writeSampleUploads } from './documents';
 import { installErrorHandling, sendError } from './errors';
 import { accountRoutes } from './routes/account';
@@ -154,7 +154,7 @@ export async function buildServer(
         request.trace.body = recordedBody(request.body);
       }
     });
-    // Faults set by a test: a delay and/or a refusal for matching requests.
+    // Faults set by a test: a stall, a delay and/or a refusal for matching requests.
     app.addHook('onRequest', async (request, reply) => {
       const pathOnly = request.url.split('?')[0];
       const fault = ctx.faults.find(
@@ -169,6 +169,9 @@ export async function buildServer(
         if (fault.times <= 0) {
           ctx.faults.splice(ctx.faults.indexOf(fault), 1);
         }
+      }
+      if (fault.stall) {
+        return holdStalledRequest(ctx, request, reply);
       }
       if (fault.delayMs) {
         await new Promise((resolve) => setTimeout(resolve, fault.delayMs));

@@ -343,7 +343,8 @@ describe('tokens on authenticated operations', () => {
         expect(error).toMatchObject({ status: 401, code: 'UNAUTHORIZED' });
         expect(error.message).toMatch(/connect/);
       }
-      expect(onUnauthorized).toHaveBeenCalledTimes(3);
+      // The refusals of the two tokens sign out; a request that carried none has no session to end.
+      expect(onUnauthorized).toHaveBeenCalledTimes(2);
       h.api.setUnauthorizedHandler(null);
     },
   );
