@@ -118,8 +118,8 @@ export interface TokenReply {
 
 export const AppVersionInfoSchema = record(
   {
-    latestVersion: optional(text, 'Dotted version of the newest package, such as 1.4.2.'),
-    minSupportedVersion: optional(text, 'Installed packages below it must be replaced.'),
+    latestVersion: required(text, 'Dotted version of the newest package, such as 1.4.2.'),
+    minSupportedVersion: required(text, 'Installed packages below it must be replaced.'),
     apkUrl: optional(text, 'Address of the newest package.'),
     latestRuntimeVersion: optional(
       text,
@@ -197,7 +197,7 @@ export type AttachedDocument = Infer<typeof AttachedDocumentSchema>;
 export const PreEnrollmentSchema = record(
   {
     _id: required(text),
-    enrollmentStatus: optional(
+    enrollmentStatus: required(
       text,
       '"EN_ATTENTE", "VALIDÉE" or "REFUSÉE"; only "EN_ATTENTE" may be corrected.',
     ),
@@ -210,8 +210,8 @@ export const PreEnrollmentSchema = record(
     nationality: optional(text),
     levelSeries: optional(
       record({
-        _id: optional(text),
-        level: optional(record({ name: optional(text) })),
+        _id: required(text),
+        level: required(record({ name: required(text) })),
         series: optional(record({ name: optional(text) })),
       }),
     ),
@@ -345,9 +345,9 @@ export type ScheduleSlot = Infer<typeof ScheduleSlotSchema>;
 
 export const TestimonialSchema = record({
   _id: required(text),
-  rating: optional(number, '1 to 5.'),
-  content: optional(text),
-  status: optional(text, '"EN_ATTENTE", "PUBLIÉ" or "REFUSÉ".'),
+  rating: required(number, '1 to 5.'),
+  content: required(text),
+  status: required(text, '"EN_ATTENTE", "PUBLIÉ" or "REFUSÉ".'),
   moderationNote: optional(text),
 });
 export type Testimonial = Infer<typeof TestimonialSchema>;
@@ -363,7 +363,7 @@ export const LevelSeriesSchema = record(
     _id: required(text),
     levelName: required(text),
     seriesName: optional(text, 'Left out of the label when it is the general series.'),
-    levelOrder: optional(number, 'First sort key.'),
+    levelOrder: required(number, 'First sort key.'),
   },
   'A class that can be requested.',
 );
@@ -372,7 +372,7 @@ export type LevelSeries = Infer<typeof LevelSeriesSchema>;
 export const RequiredDocumentSchema = record({
   _id: required(text),
   name: required(text),
-  isMandatory: optional(boolean, 'True: the form cannot be sent without it.'),
+  isMandatory: required(boolean, 'True: the form cannot be sent without it.'),
   format: optional(text, '"IMAGE", "PDF", anything else: pictures or PDF.'),
 });
 export type RequiredDocument = Infer<typeof RequiredDocumentSchema>;
@@ -414,6 +414,8 @@ export const ReplySchemas = {
 };
 
 // ——— Bodies the app builds ———
+// Each has its description for the contract document; the interfaces stay the types the app
+// builds with, and a test holds the two together.
 
 export interface RegisterPayload {
   lastName: string;
@@ -425,6 +427,18 @@ export interface RegisterPayload {
   whatsappConsent: boolean;
 }
 
+export const RegisterPayloadSchema = record(
+  {
+    lastName: required(text),
+    firstName: required(text),
+    phone: required(text),
+    email: optional(text, 'Left out when the parent gave none.'),
+    password: required(text),
+    whatsappConsent: required(boolean, 'The parent agrees to be reached on WhatsApp.'),
+  },
+  'The registration form.',
+);
+
 export interface FamilyContact {
   name: string;
   phone: string;
@@ -433,6 +447,17 @@ export interface FamilyContact {
   email: string;
   address: string;
 }
+
+export const FamilyContactBodySchema = record(
+  {
+    name: required(text, 'Full name.'),
+    phone: required(text),
+    relation: required(text, '"PÈRE", "MÈRE" or "TUTEUR".'),
+    email: required(text, 'May be empty; not checked by the app.'),
+    address: required(text, 'May be empty.'),
+  },
+  'A family contact as the pre-enrollment form sends it: as typed, not trimmed.',
+);
 
 export interface PreEnrollmentRequest {
   firstName: string;
@@ -452,6 +477,31 @@ export interface PreEnrollmentRequest {
   idempotencyKey: string;
 }
 
+export const PreEnrollmentRequestSchema = record(
+  {
+    firstName: required(text, 'Trimmed.'),
+    lastName: required(text, 'Trimmed.'),
+    birthDate: required(text, 'ISO calendar date, or "" when the typed date does not convert.'),
+    gender: required(text, '"MASCULIN" or "FÉMININ".'),
+    birthPlace: required(text, 'Trimmed.'),
+    nationality: required(text, 'Trimmed.'),
+    levelSeries: required(text, '`_id` of the chosen LevelSeries.'),
+    contacts: required(list(FamilyContactBodySchema), 'In the order of the form.'),
+    photo: optional(text, 'Address of the uploaded photo; left out when there is none.'),
+    observations: optional(text, 'Trimmed; left out when nothing is left.'),
+    documents: required(
+      list(AttachedDocumentSchema),
+      'One entry per required document attached, each with the address of its upload.',
+    ),
+    whatsappConsent: required(boolean),
+    idempotencyKey: required(
+      text,
+      'The same for every sending of one form, so that a resent form is filed once.',
+    ),
+  },
+  'A new pre-enrollment file.',
+);
+
 export interface PreEnrollmentUpdate {
   firstName: string;
   lastName: string;
@@ -465,6 +515,28 @@ export interface PreEnrollmentUpdate {
   observations: string;
   documents: AttachedDocument[];
 }
+
+export const PreEnrollmentUpdateSchema = record(
+  {
+    firstName: required(text, 'As typed; an empty text is sent as such.'),
+    lastName: required(text, 'As typed.'),
+    birthDate: required(text, 'ISO calendar date of the stored birth date, or "" when none.'),
+    gender: required(text, 'As received; "MASCULIN" when the file has none.'),
+    birthPlace: required(text, 'As typed.'),
+    nationality: required(text, 'As typed.'),
+    levelSeries: required(text, '`_id` of the requested class as received, or "".'),
+    contacts: required(
+      list(FamilyContactSchema),
+      'Every contact as received, all its members kept, with `name` and `phone` as edited.',
+    ),
+    observations: required(text, 'As typed.'),
+    documents: required(
+      list(AttachedDocumentSchema),
+      'The received entries kept, in their order, then the pieces added.',
+    ),
+  },
+  'The correction of a pre-enrollment file.',
+);
 
 /** A file on the phone. */
 export interface LocalFile {
