@@ -60,12 +60,6 @@ test('sign-in by a code received for the identifier', async () => {
 test('registration shows the new identifier and opens the signed-in screens', async () => {
   const context = await newContext(browser);
   const page = await context.newPage();
-  const dialog = new Promise<string>((resolve) => {
-    page.once('dialog', (shown) => {
-      resolve(shown.message());
-      void shown.accept();
-    });
-  });
   await open(page, '/welcome');
   await page.getByRole('link', { name: 'Première visite ? Créer un compte' }).click();
   await page.waitForURL('**/register');
@@ -75,11 +69,14 @@ test('registration shows the new identifier and opens the signed-in screens', as
   await page.getByLabel('Mot de passe', { exact: true }).fill('Tillaberi-1');
   await page.getByLabel('Confirmer le mot de passe').fill('Tillaberi-1');
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
-  const message = await dialog;
+  // The notice shows in the page, over the signed-in screens, until the parent closes it.
+  const notice = page.getByRole('dialog', { name: 'Compte créé' });
   assert.match(
-    message,
-    /^Compte créé\n\nVotre identifiant de connexion est :\n\nPAR-\d{4}-\d{6}\n\n/,
+    await notice.innerText(),
+    /Compte créé\s+Votre identifiant de connexion est :\s+PAR-\d{4}-\d{6}\s+Notez-le/,
   );
+  await notice.getByRole('button', { name: "J'ai noté" }).click();
+  await notice.waitFor({ state: 'detached' });
   await landsHome(page);
   await context.close();
 });

@@ -15,15 +15,15 @@ test('a parent opens the profile from home and signs out through the confirmatio
   assert.ok(await page.getByText(DEMO_ACCOUNTS.aicha.identifier).isVisible());
 
   // Declining the confirmation keeps the parent signed in, on the profile.
-  page.once('dialog', (dialog) => void dialog.dismiss());
+  const confirmation = page.getByRole('dialog', { name: 'Se déconnecter' });
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  await confirmation.getByRole('button', { name: 'Annuler' }).click();
+  await confirmation.waitFor({ state: 'detached' });
   assert.match(new URL(page.url()).pathname, /\/profil$/);
 
-  page.once('dialog', (dialog) => {
-    assert.match(dialog.message(), /Vous devrez saisir à nouveau votre identifiant/);
-    void dialog.accept();
-  });
   await page.getByRole('button', { name: 'Se déconnecter' }).click();
+  assert.match(await confirmation.innerText(), /Vous devrez saisir à nouveau votre identifiant/);
+  await confirmation.getByRole('button', { name: 'Se déconnecter' }).click();
   await page.waitForURL('**/welcome');
   assert.equal(await page.evaluate(() => window.localStorage.getItem('parent-auth-token')), null);
   await context.close();
