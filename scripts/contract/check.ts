@@ -89,14 +89,20 @@ function distinct(values: (string | null)[]): string[] {
   return [...new Set(values.filter((value): value is string => value !== null))];
 }
 
+// Errors may come from another realm (a test runner's), so they are read by shape, not class.
 function reason(error: unknown, timeoutMs: number): string {
-  if (error instanceof Error && (error.name === 'TimeoutError' || error.name === 'AbortError')) {
+  const { name, message, cause } = (error ?? {}) as {
+    name?: unknown;
+    message?: unknown;
+    cause?: { code?: unknown; message?: unknown };
+  };
+  if (name === 'TimeoutError' || name === 'AbortError') {
     return `no reply within ${timeoutMs / 1000} s`;
   }
-  const cause =
-    error instanceof Error ? (error.cause as { code?: string; message?: string }) : null;
-  const detail = cause?.code ?? cause?.message ?? (error instanceof Error ? error.message : '');
-  return detail || 'no reply';
+  const detail = [cause?.code, cause?.message, message].find(
+    (value): value is string => typeof value === 'string' && value.length > 0,
+  );
+  return detail ?? 'no reply';
 }
 
 function normalizeOrigin(origin: string): string {

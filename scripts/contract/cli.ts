@@ -14,13 +14,14 @@ export const USAGE =
 
 export type Parsed = { options: CheckOptions } | { error: string };
 
-export function parseArguments(argv: string[], env: NodeJS.ProcessEnv): Parsed {
+export function parseArguments(argv: string[], env: Record<string, string | undefined>): Parsed {
   const values: Record<string, string> = {};
   for (let index = 0; index < argv.length; index += 1) {
     const argument = argv[index];
     const match = /^--([a-z-]+)(?:=(.*))?$/.exec(argument);
     if (!match) {
-      return { error: `Unexpected argument "${argument}".` };
+      // Not echoed: a stray word may well be a password.
+      return { error: 'Unexpected argument: the options are --origin and --identifier.' };
     }
     const [, name, inline] = match;
     if (name === 'password' || name === 'pass' || name === 'pw') {
