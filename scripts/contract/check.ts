@@ -142,10 +142,8 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
     token?: string,
     body?: unknown,
   ): Promise<Reply> {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (body !== undefined) {
-      headers['Content-Type'] = 'application/json';
-    }
+    // The headers the app sends.
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
     if (token) {
       headers.Authorization = `Bearer ${token}`;
     }

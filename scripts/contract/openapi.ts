@@ -310,7 +310,7 @@ export function buildDocument(): JsonSchema {
       description: [
         "What the parents' app sends to the school's server and reads of its replies. Generated from the app's own record descriptions (`npm run contract:doc`); do not edit by hand.",
         'Every JSON request has the header `Content-Type: application/json`. A success (status 200 to 299) is an object whose member `data` holds the reply; a refusal (any other status) is an object whose member `error` holds `code` and a French `message` that the app shows unchanged.',
-        "A field is required when the app has no use for its absence; the others may be left out or sent as null. Members that the document does not name are the server's choice and are ignored by the app.",
+        "A required field must be present and not null; the others may be left out or sent as null. Members that the document does not name are the server's choice and are ignored by the app.",
         'Operations with the bearer scheme carry `Authorization: Bearer {token}`, the token of a sign-in reply.',
       ].join('\n\n'),
     },
