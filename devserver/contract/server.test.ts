@@ -324,7 +324,25 @@ describe('web app on the same origin', () => {
 describe('web export served lean', () => {
   const HASH = '0123456789abcdef0123456789abcdef';
   const BUNDLE = `_expo/static/js/web/entry-${HASH}.js`;
-  const bundleText = `const app = ${JSON.stringify('Ormelans '.repeat(2000))};\n`;
+  // Code-like text from a fixed sequence: the strongest brotli setting is clearly smaller on it.
+  const WORDS = [
+    'const',
+    'return',
+    'function',
+    'Ormelans',
+    'parent',
+    'enfant',
+    '=>',
+    '{',
+    '}',
+    ';',
+  ];
+  let seed = 1;
+  const bundleText = Array.from({ length: 30000 }, () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return WORDS[seed % WORDS.length] + (seed % 7 === 0 ? '\n' : ' ');
+  }).join('');
+  const FACE = `assets/node_modules/@expo-google-fonts/dm-sans/700Bold/DMSans_700Bold.${HASH}.ttf`;
   let webDir: string;
   let dataDir: string;
   let app: Awaited<ReturnType<typeof buildServer>>;
@@ -341,6 +359,8 @@ describe('web export served lean', () => {
       'favicon.ico': Buffer.alloc(2048, 0),
       'metadata.json': '{"version":0}',
       'assets/notes.txt': 'no hash in this name',
+      [FACE]: Buffer.alloc(3000, 7),
+      [`assets/assets/fonts/app-icons.${HASH}.ttf`]: Buffer.alloc(3000, 9),
     };
     for (const [name, content] of Object.entries(files)) {
       mkdirSync(path.dirname(path.join(webDir, name)), { recursive: true });
@@ -385,9 +405,44 @@ describe('web export served lean', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['content-type']).toContain('javascript');
-    expect(reply.body.length).toBeLessThan(bundleText.length / 10);
+    expect(reply.body.length).toBeLessThan(bundleText.length / 5);
     expect(decode(reply.body).toString('utf8')).toBe(bundleText);
   });
+
+  it('soon sends the bundle compressed at least as small as the strongest brotli', async () => {
+    const strongest = zlib.brotliCompressSync(bundleText, {
+      params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+    });
+    let reply = await get(`/${BUNDLE}`, { 'accept-encoding': 'gzip, br' });
+    for (let tries = 0; reply.body.length > strongest.length && tries < 50; tries += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      reply = await get(`/${BUNDLE}`, { 'accept-encoding': 'gzip, br' });
+    }
+    expect(reply.headers['content-encoding']).toBe('br');
+    expect(reply.body.length).toBeLessThanOrEqual(strongest.length);
+    expect(Number(reply.headers['content-length'])).toBe(reply.body.length);
+    expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(zlib.brotliDecompressSync(reply.body).toString('utf8')).toBe(bundleText);
+  });
+
+  it.each([
+    ['gzip;q=1, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['identity', undefined],
+  ])('follows the weights of %j', async (accepted, encoding) => {
+    const reply = await get(`/${BUNDLE}`, { 'accept-encoding': accepted });
+    expect(reply.headers['content-encoding']).toBe(encoding);
+    const body = encoding === 'gzip' ? zlib.gunzipSync(reply.body) : reply.body;
+    expect(body.toString('utf8')).toBe(bundleText);
+  });
+
+  it.each(['/', '/index.html', '/parent/paiements'])(
+    'names the text faces in the reply of %s, so they load alongside the bundle',
+    async (url) => {
+      const reply = await get(url, { accept: 'text/html' });
+      expect(reply.headers.link).toBe(`</${FACE}>; rel=preload; as=font; crossorigin`);
+    },
+  );
 
   it('sends the bundle as it is to a client that accepts no compression', async () => {
     const reply = await get(`/${BUNDLE}`);
