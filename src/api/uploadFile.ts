@@ -45,9 +45,12 @@ async function send(file: LocalFile, limit: TimeLimit): Promise<string> {
     return url.startsWith('http') ? url : `${SERVER_ORIGIN}${url}`;
   }
   const text = typeof payload.error === 'string' && payload.error ? payload.error : null;
-  throw new ApiError(
-    'UPLOAD_FAILED',
-    text ?? `Téléversement refusé par le serveur (HTTP ${response.status}).`,
-    response.status,
-  );
+  throw new ApiError('UPLOAD_FAILED', text ?? refusalText(response.status), response.status);
+}
+
+// The server's own words win; a proxy that refuses a large body often sends none.
+function refusalText(status: number): string {
+  return status === 413
+    ? 'Fichier trop volumineux — 10 Mo au maximum.'
+    : `Téléversement refusé par le serveur (HTTP ${status}).`;
 }

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
-import { endpoints } from '@/api';
+import { ApiError, endpoints } from '@/api';
 import type { ChildrenOverview, Enrollment } from '@/api';
-import { renderWithProviders } from '@/test/render';
+import { renderWithProviders, testQueryClient } from '@/test/render';
 import { Card, Screen } from '@/ui';
 
 import { HomeScreen } from './HomeScreen';
@@ -98,11 +98,43 @@ describe('HomeScreen', () => {
     ]);
   });
 
-  it('shows the empty states when the first load fails', async () => {
-    childrenEndpoint.mockRejectedValue(new Error('réseau'));
-    renderWithProviders(<HomeScreen />);
-    expect(await screen.findByText('Aucune scolarité active')).toBeTruthy();
-    expect(screen.getByText('Bienvenue !')).toBeTruthy();
+  it.each<[string, unknown, string]>([
+    [
+      'a refusal of the server',
+      new ApiError('UNAVAILABLE', 'Service momentanément indisponible.', 503),
+      'Service momentanément indisponible.',
+    ],
+    [
+      'a lost network',
+      new TypeError('Network request failed'),
+      'Chargement impossible — vérifiez votre réseau.',
+    ],
+  ])(
+    'tells %s on a first load as a failure, never as an account without children',
+    async (_case, failure, message) => {
+      childrenEndpoint.mockRejectedValueOnce(failure);
+      renderWithProviders(<HomeScreen />);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByText('Aucune scolarité active')).toBeNull();
+      expect(screen.queryByText('Bienvenue !')).toBeNull();
+
+      childrenEndpoint.mockResolvedValueOnce({ active: [AWA] });
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByText('Awa Diallo')).toBeTruthy();
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
+
+  it('keeps the children shown, silently, when a reload fails', async () => {
+    const queryClient = testQueryClient();
+    childrenEndpoint.mockResolvedValueOnce({ active: [AWA] });
+    renderWithProviders(<HomeScreen />, { queryClient });
+    await screen.findByText('Awa Diallo');
+    childrenEndpoint.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await act(() => queryClient.refetchQueries({ queryKey: ['children'] }));
+    expect(screen.getByText('Awa Diallo')).toBeTruthy();
+    expect(screen.queryByText('Chargement impossible — vérifiez votre réseau.')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
   });
 
   it('with only a file under review shows it without the welcome state', async () => {

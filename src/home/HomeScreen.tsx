@@ -6,7 +6,7 @@ import type { Enrollment, PreEnrollment } from '@/api';
 import { useChildren } from '@/data/children';
 import { entryKeys } from '@/data/replies';
 import { useSession } from '@/session';
-import { Button, EmptyState, FONT, Screen, SectionTitle, useTheme } from '@/ui';
+import { Button, EmptyState, FONT, LoadFailure, Screen, SectionTitle, useTheme } from '@/ui';
 
 import { ActiveChildCard, AwaitingCard, PendingCard } from './HomeCards';
 
@@ -19,7 +19,9 @@ export function HomeScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { parent } = useSession();
-  const { data, isLoading, isRefetching, refetch } = useChildren();
+  const { data, error, isLoading, isRefetching, refetch } = useChildren();
+  // A failed first load is told as such, never as an account without children.
+  const failed = error !== null && data === undefined;
 
   const active = data?.active ?? NO_ENROLLMENTS;
   const awaiting = data?.awaiting ?? NO_ENROLLMENTS;
@@ -33,7 +35,7 @@ export function HomeScreen() {
     [active, awaiting, pending],
   );
   const emptyAccount =
-    !isLoading && active.length === 0 && awaiting.length === 0 && pending.length === 0;
+    !isLoading && !failed && active.length === 0 && awaiting.length === 0 && pending.length === 0;
 
   return (
     <Screen
@@ -50,7 +52,9 @@ export function HomeScreen() {
 
       <View style={styles.section}>
         <SectionTitle eyebrow="Scolarité" title="Mes enfants" />
-        {active.length > 0 || isLoading ? (
+        {failed ? (
+          <LoadFailure error={error} onRetry={() => void refetch()} />
+        ) : active.length > 0 || isLoading ? (
           active.map((entry, index) => <ActiveChildCard key={keys.active[index]} entry={entry} />)
         ) : (
           <EmptyState

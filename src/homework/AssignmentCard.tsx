@@ -45,7 +45,7 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
     try {
       // Sent as typed: the spaces around the words are the child's own.
       await sendWork({ studentId, assignmentId, content: current.answer });
-      update({ sending: false, formOpen: false, error: null });
+      update({ sending: false, formOpen: false, error: null, sent: current.answer });
     } catch (error) {
       update({
         sending: false,
@@ -95,13 +95,20 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
         <AttachmentList title="Travail rendu" attachments={submittedDocuments} folder="copies" />
       ) : null}
       {work ? (
-        work.score === null || work.score === undefined ? (
-          <AlertBox tone="info">Travail soumis — en attente de correction.</AlertBox>
-        ) : (
-          <AlertBox tone="success">
-            {correctedText(work.score, assignment.maxScore, work.feedback)}
-          </AlertBox>
-        )
+        <>
+          {work.score === null || work.score === undefined ? (
+            <AlertBox tone="info">Travail soumis — en attente de correction.</AlertBox>
+          ) : (
+            <AlertBox tone="success">
+              {correctedText(work.score, assignment.maxScore, work.feedback)}
+            </AlertBox>
+          )}
+          {state.sent !== null ? (
+            <Text style={[styles.description, { color: colors.mutedForeground }]}>
+              {state.sent}
+            </Text>
+          ) : null}
+        </>
       ) : assignmentId === '' ? null : state.formOpen ? (
         <View style={styles.form}>
           <TextField

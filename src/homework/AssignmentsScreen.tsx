@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useChildTab } from '@/data/children';
 import { entryKeys, listOf } from '@/data/replies';
-import { ChildTabTop, EmptyState, Screen, SectionTitle } from '@/ui';
+import { ChildTabTop, EmptyState, LoadFailure, Screen, SectionTitle } from '@/ui';
 
 import { AssignmentCard } from './AssignmentCard';
 import { CardStateContext, createCardStateStore } from './cardState';
@@ -28,13 +28,17 @@ export function AssignmentsScreen() {
         <ChildTabTop
           cards={children}
           loading={childrenLoading}
+          error={tab.childrenError}
+          onRetry={() => void tab.refetchChildren()}
           selectedId={selectedId}
           onSelect={select}
         />
         {selectedChild ? (
           <View>
             <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
-            {list.length > 0 || assignments.isLoading ? (
+            {assignments.error && assignments.data === undefined ? (
+              <LoadFailure error={assignments.error} onRetry={() => void assignments.refetch()} />
+            ) : list.length > 0 || assignments.isLoading ? (
               <View style={styles.list}>
                 {list.map((assignment, index) => (
                   <AssignmentCard

@@ -7,6 +7,8 @@ export interface CardState {
   error: string | null;
   formOpen: boolean;
   sending: boolean;
+  /** The answer as it was accepted by the server, shown with the handed-in work. */
+  sent: string | null;
 }
 
 export const INITIAL_CARD_STATE: CardState = {
@@ -14,6 +16,7 @@ export const INITIAL_CARD_STATE: CardState = {
   error: null,
   formOpen: false,
   sending: false,
+  sent: null,
 };
 
 /**

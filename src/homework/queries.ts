@@ -52,9 +52,9 @@ export function useSubmitWork() {
       const key = submissionQueryKey(studentId, assignmentId);
       // Handed in, not corrected yet, until the server's own record arrives: a reload that fails
       // must not bring the answer form back for work the school already has.
-      const current = queryClient.getQueryData<Submission | null>(key);
-      if (!current) {
-        queryClient.setQueryData<Submission | null>(key, { score: null });
+      if (!queryClient.getQueryData<Submission | null>(key)) {
+        const handedIn: Submission = { score: null };
+        queryClient.setQueryData(key, handedIn);
       }
       void queryClient.invalidateQueries({ queryKey: key, exact: true });
     },

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { endpoints } from '@/api';
+import { ApiError, endpoints } from '@/api';
 import type { Enrollment, PaymentSummary } from '@/api';
 import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
@@ -200,6 +200,34 @@ it('draws the empty state and asks for no payments without an active child', asy
     screen.getByText("Les paiements apparaîtront dès l'activation d'une inscription."),
   ).toBeTruthy();
   expect(paymentsEndpoint).not.toHaveBeenCalled();
+});
+
+it('tells a failed children load as a failure, not as "Aucune scolarité active", and retries it', async () => {
+  childrenEndpoint.mockRejectedValueOnce(
+    new ApiError('UNAVAILABLE', 'Service momentanément indisponible.', 503),
+  );
+  renderWithProviders(<PaymentsScreen />);
+
+  expect(await screen.findByText('Service momentanément indisponible.')).toBeTruthy();
+  expect(screen.queryByText('Aucune scolarité active')).toBeNull();
+  expect(paymentsEndpoint).not.toHaveBeenCalled();
+
+  childrenEndpoint.mockResolvedValueOnce({ active: [AWA] });
+  paymentsEndpoint.mockResolvedValueOnce(AWA_SUMMARY);
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Mes versements')).toBeTruthy();
+  expect(screen.queryByText('Service momentanément indisponible.')).toBeNull();
+});
+
+it('tells a failed payments load for the chosen child, and loads it again on "Réessayer"', async () => {
+  childrenEndpoint.mockResolvedValue({ active: [AWA] });
+  paymentsEndpoint.mockRejectedValueOnce(new TypeError('Network request failed'));
+  renderWithProviders(<PaymentsScreen />);
+
+  expect(await screen.findByText('Chargement impossible — vérifiez votre réseau.')).toBeTruthy();
+  paymentsEndpoint.mockResolvedValueOnce(AWA_SUMMARY);
+  fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(await screen.findByText('Mes versements')).toBeTruthy();
 });
 
 it('sends no request for a first child without a student id, even on pull-to-refresh', async () => {

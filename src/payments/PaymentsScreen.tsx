@@ -11,6 +11,7 @@ import {
   EmptyState,
   FONT,
   InfoRow,
+  LoadFailure,
   Screen,
   SectionTitle,
   useTheme,
@@ -42,6 +43,8 @@ export function PaymentsScreen() {
       <ChildTabTop
         cards={children}
         loading={childrenLoading}
+        error={tab.childrenError}
+        onRetry={() => void tab.refetchChildren()}
         selectedId={selectedId}
         onSelect={select}
         emptyHint="Les paiements apparaîtront dès l'activation d'une inscription."
@@ -51,6 +54,8 @@ export function PaymentsScreen() {
           <SummaryCard child={selectedChild} summary={summary} />
           <History payments={listOf(summary.payments)} />
         </>
+      ) : selectedChild && payments.error ? (
+        <LoadFailure error={payments.error} onRetry={() => void payments.refetch()} />
       ) : null}
     </Screen>
   );

@@ -3,7 +3,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { entryKeys } from '@/data/replies';
 
-import { AlertBox, Badge, Button, Card, FONT, RADIUS, SectionTitle, useTheme } from '@/ui';
+import {
+  AlertBox,
+  Badge,
+  Button,
+  Card,
+  FONT,
+  LoadFailure,
+  RADIUS,
+  SectionTitle,
+  useTheme,
+} from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
 import type { AttachedDocuments } from './form';
@@ -17,8 +27,12 @@ export type DocumentsCardProps = {
   firstLoad: boolean;
   attached: AttachedDocuments;
   missing: readonly RequiredPiece[];
-  uploadingDocument: string | null;
+  /** The pieces being uploaded, by required document. */
+  uploadingDocuments: ReadonlySet<string>;
   onPick: (document: RequiredPiece) => void;
+  /** Why the list could not be loaded while none is known: not "nothing to upload". */
+  error?: unknown;
+  onRetry?: () => void;
 };
 
 /** Step 4: the pieces that the chosen class asks for, each uploaded as soon as it is picked. */
@@ -27,15 +41,18 @@ export function DocumentsCard({
   firstLoad,
   attached,
   missing,
-  uploadingDocument,
+  uploadingDocuments,
   onPick,
+  error,
+  onRetry,
 }: DocumentsCardProps) {
   const { colors } = useTheme();
   const keys = useMemo(() => entryKeys(required), [required]);
   return (
     <Card style={styles.card}>
       <SectionTitle eyebrow="Étape 4" title={`Pièces à fournir (${required.length})`} />
-      {required.length === 0 && !firstLoad ? (
+      {error ? <LoadFailure error={error} onRetry={() => onRetry?.()} /> : null}
+      {required.length === 0 && !firstLoad && !error ? (
         <Text style={[styles.muted, { color: colors.mutedForeground }]}>
           Aucune pièce à téléverser pour cette classe.
         </Text>
@@ -64,7 +81,7 @@ export function DocumentsCard({
               title={done ? 'Remplacer' : 'Joindre'}
               variant={done ? 'ghost' : 'outline'}
               accessibilityLabel={`${done ? 'Remplacer' : 'Joindre'} ${document.name}`}
-              loading={uploadingDocument === document._id}
+              loading={uploadingDocuments.has(document._id)}
               onPress={() => onPick(document)}
             />
           </View>

@@ -1,5 +1,5 @@
-import { useRouter } from 'expo-router';
-import { useMemo, useReducer, useRef, useState } from 'react';
+import { useNavigation, useRouter } from 'expo-router';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
@@ -8,12 +8,14 @@ import { entryKeys } from '@/data/replies';
 import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
 import { useSession } from '@/session';
 import { rememberPendingRoute } from '@/shell/pendingRoute';
+import { showAlert } from '@/ui/dialog';
 import {
   AlertBox,
   Button,
   Card,
   CheckRow,
   FONT,
+  LoadFailure,
   Screen,
   SectionTitle,
   TextField,
@@ -29,6 +31,7 @@ import {
   buildPreEnrollmentRequest,
   formReducer,
   initialForm,
+  contentDiffers,
   isFormComplete,
   missingMandatoryDocuments,
   sortLevelSeries,
@@ -39,6 +42,21 @@ import type { PreEnrollOutcome } from './OutcomeCard';
 import { PhotoField } from './PhotoField';
 import { useCreatePreEnrollment, useLevelSeriesOptions, useRequiredDocuments } from './queries';
 import { useFormUploads } from './useFormUploads';
+
+const ABANDON = 'Abandonner';
+
+/** Asks before the parent's entries are thrown away; true when the parent chose to leave. */
+async function confirmAbandon(): Promise<boolean> {
+  const chosen = await showAlert(
+    'Abandonner la pré-inscription ?',
+    'Les informations saisies seront perdues.',
+    [
+      { text: 'Continuer la saisie', style: 'cancel' },
+      { text: ABANDON, style: 'destructive' },
+    ],
+  );
+  return chosen?.text === ABANDON;
+}
 
 const INTRO_SIGNED_IN =
   "Remplissez le dossier de votre enfant : il sera lié à votre compte et traité par l'administration. " +
@@ -64,13 +82,41 @@ export function PreEnrollScreen() {
   const submittingRef = useRef(false);
 
   const uploads = useFormUploads(dispatch, setErrorLine);
-  const { options } = useLevelSeriesOptions();
+  const classes = useLevelSeriesOptions();
+  const { options } = classes;
   const sortedOptions = useMemo(() => sortLevelSeries(options), [options]);
   const optionKeys = useMemo(() => entryKeys(sortedOptions), [sortedOptions]);
   const { content } = form;
   const required = useRequiredDocuments(content.levelSeries);
   const missing = missingMandatoryDocuments(required.documents, content.documents);
-  const complete = isFormComplete(content, missing);
+  // Until the class's list is known, its mandatory pieces are not known to be there.
+  const complete = isFormComplete(content, missing) && required.data !== undefined;
+
+  // Leaving a form with something in it asks first; leaving after a submission never does.
+  const [openedContent] = useState(content);
+  const changed = contentDiffers(content, openedContent);
+  const changedRef = useRef(false);
+  useEffect(() => {
+    changedRef.current = changed;
+  }, [changed]);
+  const leavingRef = useRef(false);
+  const navigation = useNavigation();
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (leavingRef.current || !changedRef.current) {
+          return;
+        }
+        event.preventDefault();
+        void confirmAbandon().then((leave) => {
+          if (leave) {
+            leavingRef.current = true;
+            navigation.dispatch(event.data.action);
+          }
+        });
+      }),
+    [navigation],
+  );
 
   const setText = (field: TextFieldName) => (value: string) =>
     dispatch({ type: 'text', field, value });
@@ -87,6 +133,7 @@ export function PreEnrollScreen() {
     try {
       const receipt = await createFile(request);
       if (signedOut && !receipt.session) {
+        leavingRef.current = true;
         setOutcome({
           kind: 'existing-account',
           identifier: receipt.parentAccount?.identifier ?? null,
@@ -105,6 +152,7 @@ export function PreEnrollScreen() {
         needsPassword = receipt.session.mustChangePassword === true;
       }
       const route = `/pre-inscriptions/${receipt._id}` as const;
+      leavingRef.current = true;
       setOutcome({ kind: 'created', id: receipt._id, needsPassword });
       if (needsPassword) {
         // The root navigator opens it once the password is set.
@@ -121,7 +169,13 @@ export function PreEnrollScreen() {
     }
   }
 
-  function close() {
+  async function close() {
+    if (!leavingRef.current && changedRef.current) {
+      if (!(await confirmAbandon())) {
+        return;
+      }
+      leavingRef.current = true;
+    }
     goBackOr(router, session.token ? '/' : '/welcome');
   }
 
@@ -181,6 +235,9 @@ export function PreEnrollScreen() {
 
         <Card style={styles.card}>
           <SectionTitle eyebrow="Étape 2" title="Classe demandée" />
+          {classes.error && classes.data === undefined ? (
+            <LoadFailure error={classes.error} onRetry={() => void classes.refetch()} />
+          ) : null}
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
@@ -212,7 +269,9 @@ export function PreEnrollScreen() {
             firstLoad={required.firstLoad}
             attached={content.documents}
             missing={missing}
-            uploadingDocument={uploads.uploadingDocument}
+            uploadingDocuments={uploads.uploadingDocuments}
+            error={required.error && required.data === undefined ? required.error : null}
+            onRetry={() => void required.refetch()}
             onPick={(document) => void uploads.pickAndUpload(document)}
           />
         ) : null}
@@ -249,7 +308,7 @@ export function PreEnrollScreen() {
           </Text>
         ) : null}
       </Screen>
-      <CornerClose label="Fermer" onPress={close} />
+      <CornerClose label="Fermer" onPress={() => void close()} />
     </View>
   );
 }

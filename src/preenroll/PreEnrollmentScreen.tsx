@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
-import { uploadFile } from '@/api';
+import { isApiError, uploadFile } from '@/api';
 import type { FamilyContact, PreEnrollment } from '@/api';
 import {
   AlertBox,
@@ -14,6 +14,7 @@ import {
   EmptyState,
   FONT,
   InfoRow,
+  LoadFailure,
   Screen,
   SectionTitle,
   TextField,
@@ -31,6 +32,7 @@ import {
   classLabel,
   copiesOf,
   isEditable,
+  pieceErrorLine,
   pieceTitle,
   sameContent,
   saveErrorLine,
@@ -45,6 +47,9 @@ const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
 
 const orDash = (text: string | null | undefined) => (text ? text : '—');
+// Only the server's word that the file does not exist makes it "introuvable"; a lost network
+// is a failed load.
+const isNotFound = (error: unknown) => isApiError(error) && error.status === 404;
 
 /** One pre-enrollment file, with its status, correctable while the school has not decided. */
 export function PreEnrollmentScreen({ id }: { id: string }) {
@@ -55,12 +60,24 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
   const record = query.data;
 
   const [copies, setCopies] = useState<FileCopies>(EMPTY_COPIES);
+  // What the copies were last in step with: the record they were taken from, or what was saved.
+  // The parent's copies differ from it only by corrections not saved yet.
+  const [base, setBase] = useState<FileCopies>(EMPTY_COPIES);
+  const [sending, setSending] = useState<FileCopies | null>(null);
   // The record the copies were last taken from: only a record that really differs resets them.
   const [copiedFrom, setCopiedFrom] = useState<PreEnrollment | null>(null);
   if (record && record !== copiedFrom) {
     setCopiedFrom(record);
-    if (!sameContent(record, copiedFrom)) {
-      setCopies(copiesOf(record));
+    // Copies that equal a save on its way are not unsaved: its own reload may come first.
+    const unsaved =
+      copiedFrom !== null &&
+      !sameContent(copies, base) &&
+      !(sending !== null && sameContent(copies, sending));
+    // The parent's unsaved corrections win over a reload, until the school decides the file.
+    if (!sameContent(record, copiedFrom) && (!unsaved || !isEditable(record))) {
+      const fresh = copiesOf(record);
+      setCopies(fresh);
+      setBase(fresh);
     }
   }
 
@@ -101,8 +118,8 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
       const url = await uploadFile({ ...picked, name: picked.name || 'piece-jointe' });
       const piece = { url, title: picked.name || 'Pièce jointe' };
       setCopies((current) => ({ ...current, documents: [...current.documents, piece] }));
-    } catch {
-      setErrorLine('Téléversement impossible — vérifiez votre connexion.');
+    } catch (error) {
+      setErrorLine(pieceErrorLine(error));
     } finally {
       setUploading(false);
     }
@@ -121,14 +138,19 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
     }
     savingRef.current = true;
     setSaving(true);
+    // What goes to the server now; a piece whose upload ends during the save stays unsaved.
+    const sent = copies;
+    setSending(sent);
     try {
-      await saveCorrections(buildPreEnrollmentUpdate(record, copies));
+      await saveCorrections(buildPreEnrollmentUpdate(record, sent));
+      setBase(sent);
       setSaved(true);
       setErrorLine(null);
     } catch (error) {
       setSaved(false);
       setErrorLine(saveErrorLine(error));
     } finally {
+      setSending(null);
       savingRef.current = false;
       setSaving(false);
     }
@@ -150,9 +172,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
         refreshing={query.isRefetching}
         onRefresh={() => void refresh()}
       >
-        {query.isError ? (
-          <EmptyState title="Dossier introuvable" />
-        ) : record && notice ? (
+        {record && notice ? (
           <>
             <AlertBox tone={notice.tone}>{notice.text}</AlertBox>
             {saved ? (
@@ -311,6 +331,10 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
               />
             ) : null}
           </>
+        ) : isNotFound(query.error) ? (
+          <EmptyState title="Dossier introuvable" />
+        ) : query.error ? (
+          <LoadFailure error={query.error} onRetry={() => void refresh()} />
         ) : null}
         {status ? (
           <View style={styles.badge}>

@@ -2,6 +2,8 @@ import { isApiError, levelSeriesLabel } from '@/api';
 import type { AttachedDocument, FileContact, PreEnrollment, PreEnrollmentUpdate } from '@/api';
 import type { AlertTone, BadgeTone } from '@/ui';
 
+import { missingPiecesLine } from './form';
+
 /** What the parent may correct on a waiting file; everything else is sent back as received. */
 export interface FileCopies {
   firstName: string;
@@ -137,6 +139,14 @@ export function pieceTitle(document: AttachedDocument, index: number): string {
   return document.title || `Pièce ${index + 1}`;
 }
 
+/** A piece refused by the server shows its reason; a transfer that never got a reply, one text. */
+export function pieceErrorLine(error: unknown): string {
+  return isApiError(error) && error.status !== 0 && error.message
+    ? error.message
+    : 'Téléversement impossible — vérifiez votre connexion.';
+}
+
 export function saveErrorLine(error: unknown): string {
-  return isApiError(error) && error.message ? error.message : 'Enregistrement impossible.';
+  const message = isApiError(error) && error.message ? error.message : 'Enregistrement impossible.';
+  return missingPiecesLine(message) ?? message;
 }

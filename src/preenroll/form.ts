@@ -211,13 +211,30 @@ export function buildPreEnrollmentRequest(
 const MISSING_DOCUMENTS = 'MISSING_MANDATORY_DOCUMENTS:';
 
 /** The error line for a failed submission. */
+/**
+ * The server's refusal for missing mandatory pieces, "MISSING_MANDATORY_DOCUMENTS:{names}", as
+ * the parent reads it; null for any other message.
+ */
+export function missingPiecesLine(message: string): string | null {
+  if (!message.startsWith(MISSING_DOCUMENTS)) {
+    return null;
+  }
+  const names = message
+    .slice(MISSING_DOCUMENTS.length)
+    .split(':')[0]
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
+  return `Pièces obligatoires manquantes : ${names.join(', ')}`;
+}
+
 export function submissionErrorLine(error: unknown): string {
   const message = isApiError(error) && error.message ? error.message : 'Soumission impossible.';
-  if (message.startsWith(MISSING_DOCUMENTS)) {
-    const list = message.slice(MISSING_DOCUMENTS.length).split(':')[0];
-    return `Pièces obligatoires manquantes : ${list}`;
-  }
-  return message;
+  return missingPiecesLine(message) ?? message;
+}
+
+export function uploadErrorLine(error: unknown, fallback: string): string {
+  return isApiError(error) && error.message ? error.message : fallback;
 }
 
 /** By level order, then series name in the phone's collation order. */
@@ -238,4 +255,22 @@ export function pickerTypesFor(format: string | null | undefined): string[] {
     return ['application/pdf'];
   }
   return ['image/jpeg', 'image/png', 'application/pdf'];
+}
+
+/** Whether the parent has typed, picked or uploaded anything since the form opened. */
+export function contentDiffers(now: PreEnrollContent, opened: PreEnrollContent): boolean {
+  if (now === opened) {
+    return false;
+  }
+  const { contacts, documents, ...fields } = now;
+  const { contacts: openedContacts, documents: openedDocuments, ...openedFields } = opened;
+  if (JSON.stringify(fields) !== JSON.stringify(openedFields)) {
+    return true;
+  }
+  if (JSON.stringify(contacts) !== JSON.stringify(openedContacts)) {
+    return true;
+  }
+  return (
+    JSON.stringify([...documents.entries()]) !== JSON.stringify([...openedDocuments.entries()])
+  );
 }

@@ -1,20 +1,17 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 
-import { isApiError, uploadFile } from '@/api';
+import { uploadFile } from '@/api';
 import { compressImageIfNeeded } from '@/forms';
 
 import type { FormAction } from './form';
-import { pickerTypesFor } from './form';
+import { pickerTypesFor, uploadErrorLine } from './form';
 import { pickOneFile } from './picker';
 
 import type { RequiredPiece } from './queries';
 
+const NONE: ReadonlySet<string> = new Set();
 const PHOTO_MAX_SIDE = 800;
 const PHOTO_TYPES = ['image/jpeg', 'image/png'];
-
-function uploadErrorLine(error: unknown, fallback: string): string {
-  return isApiError(error) && error.message ? error.message : fallback;
-}
 
 /**
  * The photo and document uploads of the pre-enrollment form. Each finished upload goes through
@@ -25,7 +22,17 @@ export function useFormUploads(
   setErrorLine: (line: string | null) => void,
 ) {
   const [photoUploading, setPhotoUploading] = useState(false);
-  const [uploadingDocument, setUploadingDocument] = useState<string | null>(null);
+  // One mark per piece: another piece's button stays usable, this one cannot be sent twice.
+  const [uploadingDocuments, setUploadingDocuments] = useState<ReadonlySet<string>>(NONE);
+  const busy = useRef(new Set<string>());
+  const release = (id: string) => {
+    busy.current.delete(id);
+    setUploadingDocuments((shown) => {
+      const next = new Set(shown);
+      next.delete(id);
+      return next;
+    });
+  };
 
   async function pickAndUploadPhoto() {
     setErrorLine(null);
@@ -55,15 +62,18 @@ export function useFormUploads(
   }
 
   async function pickAndUpload(document: RequiredPiece) {
+    // A second press while the picker or the transfer runs for this piece does nothing.
+    if (busy.current.has(document._id)) {
+      return;
+    }
     setErrorLine(null);
-    let started = false;
+    busy.current.add(document._id);
     try {
       const picked = await pickOneFile(pickerTypesFor(document.format));
       if (!picked) {
         return;
       }
-      started = true;
-      setUploadingDocument(document._id);
+      setUploadingDocuments((shown) => new Set(shown).add(document._id));
       const file = await compressImageIfNeeded({
         uri: picked.uri,
         mimeType: picked.mimeType,
@@ -78,11 +88,9 @@ export function useFormUploads(
     } catch (error) {
       setErrorLine(uploadErrorLine(error, 'Téléversement impossible — vérifiez votre connexion.'));
     } finally {
-      if (started) {
-        setUploadingDocument(null);
-      }
+      release(document._id);
     }
   }
 
-  return { photoUploading, uploadingDocument, pickAndUploadPhoto, pickAndUpload };
+  return { photoUploading, uploadingDocuments, pickAndUploadPhoto, pickAndUpload };
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { endpoints } from '@/api';
+import { ApiError, endpoints } from '@/api';
 import type { Booklet, Enrollment, ReportCard } from '@/api';
 import { downloadAndOpen } from '@/data/download';
 import { renderWithProviders } from '@/test/render';
@@ -208,12 +208,15 @@ describe('report cards', () => {
     expect(await screen.findByText('Aucun bulletin publié')).toBeTruthy();
   });
 
-  it('counts a failed load as an empty list, without a message', async () => {
-    reportCardsEndpoint.mockRejectedValue(new Error('Network request failed'));
+  it('tells a failed load as a failure, not as no report card, and loads again on "Réessayer"', async () => {
+    reportCardsEndpoint.mockRejectedValueOnce(new Error('Network request failed'));
     renderWithProviders(<ReportCardsScreen />);
 
+    expect(await screen.findByText('Chargement impossible — vérifiez votre réseau.')).toBeTruthy();
+    expect(screen.queryByText('Aucun bulletin publié')).toBeNull();
+    reportCardsEndpoint.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Aucun bulletin publié')).toBeTruthy();
-    expect(screen.queryByText(/Network/)).toBeNull();
   });
 });
 
@@ -233,12 +236,14 @@ describe('booklets', () => {
     });
   });
 
-  it.each([
-    ['an empty list', () => bookletsEndpoint.mockResolvedValue([])],
-    ['a failed load', () => bookletsEndpoint.mockRejectedValue(new Error('HTTP 500'))],
-  ])('shows the empty booklet state after %s', async (_case, arrange) => {
-    arrange();
+  it('shows the empty booklet state after an empty list, and the failure after a refused load', async () => {
+    bookletsEndpoint.mockRejectedValueOnce(new ApiError('SERVER', 'Erreur serveur.', 500));
     renderWithProviders(<ReportCardsScreen />);
+    expect(await screen.findByText('Erreur serveur.')).toBeTruthy();
+    expect(screen.queryByText('Aucun livret publié')).toBeNull();
+
+    bookletsEndpoint.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
 
     expect(await screen.findByText('Aucun livret publié')).toBeTruthy();
     expect(

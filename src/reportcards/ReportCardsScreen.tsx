@@ -14,6 +14,7 @@ import {
   EmptyState,
   FONT,
   InfoRow,
+  LoadFailure,
   Screen,
   SectionTitle,
   useTheme,
@@ -56,13 +57,17 @@ export function ReportCardsScreen() {
       <ChildTabTop
         cards={children}
         loading={childrenLoading}
+        error={tab.childrenError}
+        onRetry={() => void tab.refetchChildren()}
         selectedId={selectedId}
         onSelect={select}
       />
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
-          {primary ? (
+          {current.error && current.data === undefined ? (
+            <LoadFailure error={current.error} onRetry={() => void current.refetch()} />
+          ) : primary ? (
             <BookletList
               booklets={listOf(booklets.data)}
               firstLoad={firstLoad}

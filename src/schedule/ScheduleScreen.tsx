@@ -5,7 +5,17 @@ import type { ScheduleSlot } from '@/api';
 import { useChildTab } from '@/data/children';
 import { listOf } from '@/data/replies';
 import { subjectLabel } from '@/homework/subject';
-import { Card, ChildTabTop, EmptyState, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
+import {
+  Card,
+  ChildTabTop,
+  EmptyState,
+  FONT,
+  LoadFailure,
+  RADIUS,
+  Screen,
+  SectionTitle,
+  useTheme,
+} from '@/ui';
 
 import { groupByDay, hoursText } from './grouping';
 import type { DayGroup } from './grouping';
@@ -27,13 +37,17 @@ export function ScheduleScreen() {
       <ChildTabTop
         cards={children}
         loading={childrenLoading}
+        error={tab.childrenError}
+        onRetry={() => void tab.refetchChildren()}
         selectedId={selectedId}
         onSelect={select}
       />
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
-          {slots.length > 0 || schedule.isLoading ? (
+          {schedule.error && schedule.data === undefined ? (
+            <LoadFailure error={schedule.error} onRetry={() => void schedule.refetch()} />
+          ) : slots.length > 0 || schedule.isLoading ? (
             <View style={styles.days}>
               {days.map((group) => (
                 <DaySection key={group.day} group={group} />

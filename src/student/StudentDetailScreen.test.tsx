@@ -131,26 +131,29 @@ describe('StudentDetailScreen', () => {
     expect(screen.queryByText('Matricule')).toBeNull();
   });
 
-  it('replaces the cached record by "Fiche introuvable" when a reload fails, until one succeeds', async () => {
+  it.each<[string, unknown]>([
+    ['the network fails', new Error('réseau')],
+    ['the server answers 404', new ApiError('NOT_FOUND', 'Inscription introuvable', 404)],
+  ])('keeps the cached record shown when a reload fails because %s', async (_case, failure) => {
     renderRecord(RECORD);
     await screen.findByText('CM2 A');
-    const pull = async () => {
-      await act(async () => {
-        screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
-      });
-    };
+    enrollmentEndpoint.mockRejectedValue(failure);
+    await act(async () => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    await waitFor(() => expect(enrollmentEndpoint).toHaveBeenCalledTimes(2));
+    expect(screen.getByText('CM2 A')).toBeTruthy();
+    expect(screen.queryByText('Fiche introuvable')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();
+  });
 
-    enrollmentEndpoint.mockRejectedValue(new Error('réseau'));
-    await pull();
-    expect(await screen.findByText('Fiche introuvable')).toBeTruthy();
-    expect(screen.queryByText('CM2 A')).toBeNull();
-    // The cached name stays in the title.
-    expect(screen.getByRole('header', { name: 'Awa Diallo' })).toBeTruthy();
-
+  it('tells a first load that failed for another reason than 404, and loads again on "Réessayer"', async () => {
+    renderRecord(new ApiError('UNAVAILABLE', 'Service indisponible.', 503));
+    expect(await screen.findByText('Service indisponible.')).toBeTruthy();
+    expect(screen.queryByText('Fiche introuvable')).toBeNull();
     enrollmentEndpoint.mockResolvedValue(RECORD);
-    await pull();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('CM2 A')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Fiche introuvable')).toBeNull());
   });
 
   it.each([

@@ -4,9 +4,19 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { goBackOr } from '@/shell/navigation';
-import { formatFCFA } from '@/api';
+import { formatFCFA, isApiError } from '@/api';
 import type { Enrollment } from '@/api';
-import { AlertBox, Card, EmptyState, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
+import {
+  AlertBox,
+  Card,
+  EmptyState,
+  FONT,
+  InfoRow,
+  LoadFailure,
+  Screen,
+  SectionTitle,
+  useTheme,
+} from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
 import { useEnrollment } from './enrollment';
@@ -19,10 +29,11 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
   const { colors } = useTheme();
   const router = useRouter();
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
-  const { data, isError, isRefetching, refetch } = useEnrollment(enrollmentId);
-  // A reply without a record is as good as an unknown enrollment.
-  const record = data !== null && typeof data === 'object' ? data : null;
-  const notFound = isError || data === null;
+  const { data, error, isRefetching, refetch } = useEnrollment(enrollmentId);
+  // A record already shown stays through a failed reload. Without one, a reply without a record
+  // or the server's 404 means an unknown enrollment; any other failure is a failed load.
+  const record = data ?? null;
+  const notFound = !record && (data === null || (isApiError(error) && error.status === 404));
   const fullName = studentFullName(record);
   // A refetch runs even a disabled query, which would ask for "/enrollments/".
   const reload = () => {
@@ -36,10 +47,12 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <Screen title={fullName || 'Fiche élève'} refreshing={isRefetching} onRefresh={reload}>
-        {notFound ? (
-          <EmptyState title="Fiche introuvable" />
-        ) : record ? (
+        {record ? (
           <StudentRecord record={record} fullName={fullName} />
+        ) : notFound ? (
+          <EmptyState title="Fiche introuvable" />
+        ) : error ? (
+          <LoadFailure error={error} onRetry={reload} />
         ) : null}
       </Screen>
       <Pressable

@@ -31,6 +31,7 @@ jest.mock('expo-router', () => ({
     canGoBack: () => false,
   }),
   useLocalSearchParams: () => ({}),
+  useNavigation: () => ({ addListener: () => () => undefined, dispatch: jest.fn() }),
   useFocusEffect: jest.fn(),
 }));
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { isApiError } from '@/api';
 import type { Testimonial } from '@/api';
 import { entryKeys, listOf } from '@/data/replies';
-import { Button, Card, FONT, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
+import { Button, Card, FONT, LoadFailure, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
 import {
@@ -52,7 +52,8 @@ function TestimonialCard({ testimonial }: { testimonial: Testimonial }) {
 
 export function TestimonialsScreen() {
   const { colors } = useTheme();
-  const { data } = useTestimonials();
+  const testimonials = useTestimonials();
+  const { data } = testimonials;
   const [rating, setRating] = useState(5);
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
@@ -145,7 +146,9 @@ export function TestimonialsScreen() {
           onPress={send}
         />
       </Card>
-      {list.length > 0 ? (
+      {testimonials.error && data === undefined ? (
+        <LoadFailure error={testimonials.error} onRetry={() => void testimonials.refetch()} />
+      ) : list.length > 0 ? (
         <>
           <SectionTitle title="Mes témoignages" />
           {list.map((testimonial, index) => (

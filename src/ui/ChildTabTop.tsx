@@ -2,6 +2,7 @@ import type { ChildCard } from '@/data/children';
 
 import { ChildPicker } from './ChildPicker';
 import { EmptyState } from './EmptyState';
+import { LoadFailure } from './LoadFailure';
 
 export type ChildTabTopProps = {
   /** The active children, in the server's order. */
@@ -12,10 +13,24 @@ export type ChildTabTopProps = {
   onSelect: (studentId: string) => void;
   /** The tab's own line under "Aucune scolarité active". */
   emptyHint?: string;
+  /** Why the children could not be loaded while none are known: shown instead of "no child". */
+  error?: unknown;
+  onRetry?: () => void;
 };
 
 /** The top of a child tab: the picker, or the empty state once the parent has no active child. */
-export function ChildTabTop({ cards, loading, selectedId, onSelect, emptyHint }: ChildTabTopProps) {
+export function ChildTabTop({
+  cards,
+  loading,
+  selectedId,
+  onSelect,
+  emptyHint,
+  error,
+  onRetry,
+}: ChildTabTopProps) {
+  if (error && cards.length === 0) {
+    return <LoadFailure error={error} onRetry={() => onRetry?.()} />;
+  }
   return (
     <>
       <ChildPicker selectedId={selectedId} onSelect={onSelect}>

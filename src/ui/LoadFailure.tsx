@@ -1,18 +1,28 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { isApiError } from '@/api';
+
 import { Button } from './Button';
 import { Card } from './Card';
 import { FONT, useTheme } from './theme';
 
+export const LOAD_FAILED = 'Chargement impossible — vérifiez votre réseau.';
+
+/** The server's own message for a refused request; a fixed text for any other failure. */
+export function loadFailureMessage(error: unknown): string {
+  return isApiError(error) && error.message ? error.message : LOAD_FAILED;
+}
+
 export type LoadFailureProps = {
-  /** What went wrong, as the parent should read it. */
-  message: string;
+  /** Why the load failed. */
+  error: unknown;
   onRetry: () => void;
 };
 
 /** Drawn in place of a list or record that could not be loaded: never an empty state. */
-export function LoadFailure({ message, onRetry }: LoadFailureProps) {
+export function LoadFailure({ error, onRetry }: LoadFailureProps) {
   const { colors } = useTheme();
+  const message = loadFailureMessage(error);
   return (
     <Card style={styles.card}>
       <Text accessibilityRole="alert" style={[styles.message, { color: colors.foreground }]}>

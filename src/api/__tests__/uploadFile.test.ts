@@ -77,6 +77,12 @@ it.each<[string, () => void, number, string]>([
     500,
     'Téléversement refusé par le serveur (HTTP 500).',
   ],
+  [
+    'a too large file refused without text, as a proxy does',
+    () => fetchMock.mockResolvedValueOnce(reply(413, '<html>413 Request Entity Too Large</html>')),
+    413,
+    'Fichier trop volumineux — 10 Mo au maximum.',
+  ],
 ])('raises UPLOAD_FAILED for %s', async (_, arrange, status, message) => {
   arrange();
   const error = await uploadFile(file).catch((e: unknown) => e);

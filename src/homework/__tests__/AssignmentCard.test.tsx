@@ -186,6 +186,23 @@ describe('the answer form', () => {
     expect(submissionEndpoint).toHaveBeenCalledTimes(2);
   });
 
+  it('shows the answer it sent as handed in when the reload after the sending fails', async () => {
+    const { queryClient } = await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), ' 3/4 > 2/3 ');
+    submissionEndpoint.mockRejectedValue(new TypeError('Network request failed'));
+    fireEvent.press(button('Envoyer'));
+
+    expect(await screen.findByText('Travail soumis — en attente de correction.')).toBeTruthy();
+    expect(screen.getByText(' 3/4 > 2/3 ')).toBeTruthy();
+    await settled(queryClient);
+    expect(submissionEndpoint).toHaveBeenCalledTimes(2);
+    // Nothing offers to hand the same work in again.
+    expect(screen.queryByRole('button', { name: 'Soumettre un travail' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
+    expect(submitWork).toHaveBeenCalledTimes(1);
+  });
+
   it('is busy while sending, then closes even if the reload shows no submission yet', async () => {
     const sending = deferred<unknown>();
     submitWork.mockReturnValue(sending.promise);

@@ -88,16 +88,23 @@ describe('the homework of the selected child', () => {
     expect(submissionEndpoint).toHaveBeenCalledWith('s2', 'b1');
   });
 
-  it.each([
-    ['no homework', async () => []],
-    ['a failed load', async () => Promise.reject(new Error('réseau'))],
-  ])('shows "Aucun devoir publié" for %s', async (_case, reply) => {
-    assignmentsEndpoint.mockImplementation(reply);
+  it('shows "Aucun devoir publié" for no homework', async () => {
+    assignmentsEndpoint.mockResolvedValue([]);
     await renderScreen();
     expect(screen.getByText('Aucun devoir publié')).toBeTruthy();
     expect(
       screen.getByText('Les devoirs publiés par les enseignants apparaîtront ici.'),
     ).toBeTruthy();
+  });
+
+  it('tells a failed load as a failure, not as no homework', async () => {
+    assignmentsEndpoint.mockRejectedValueOnce(new Error('réseau'));
+    await renderScreen();
+    expect(screen.getByText('Chargement impossible — vérifiez votre réseau.')).toBeTruthy();
+    expect(screen.queryByText('Aucun devoir publié')).toBeNull();
+    assignmentsEndpoint.mockResolvedValueOnce([]);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Aucun devoir publié')).toBeTruthy();
   });
 
   it('shows no empty state while the first load runs', async () => {

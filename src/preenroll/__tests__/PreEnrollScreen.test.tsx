@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 
 import { ApiError, endpoints, uploadFile } from '@/api';
@@ -10,6 +10,7 @@ import type {
 } from '@/api';
 import { compressImageIfNeeded } from '@/forms';
 import { consumePendingRoute } from '@/shell/pendingRoute';
+import { showAlert } from '@/ui/dialog';
 import { renderWithProviders, testQueryClient, TEST_PARENT } from '@/test/render';
 
 import { PreEnrollScreen } from '../PreEnrollScreen';
@@ -20,7 +21,20 @@ const mockRouter = {
   push: jest.fn(),
   canGoBack: jest.fn(() => true),
 };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+// The stack's "beforeRemove" listeners, so a test can play the system back action.
+const mockRemoveListeners: ((event: unknown) => void)[] = [];
+const mockNavigation = {
+  addListener: jest.fn((_name: string, listener: (event: unknown) => void) => {
+    mockRemoveListeners.push(listener);
+    return () => mockRemoveListeners.splice(mockRemoveListeners.indexOf(listener), 1);
+  }),
+  dispatch: jest.fn(),
+};
+jest.mock('expo-router', () => ({
+  useRouter: () => mockRouter,
+  useNavigation: () => mockNavigation,
+}));
+jest.mock('@/ui/dialog', () => ({ showAlert: jest.fn() }));
 jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('@/api/uploadFile', () => ({ uploadFile: jest.fn() }));
 jest.mock('@/api/endpoints', () => ({
@@ -39,6 +53,14 @@ const api = endpoints as jest.Mocked<typeof endpoints>;
 const pick = DocumentPicker.getDocumentAsync as jest.Mock;
 const upload = uploadFile as jest.Mock;
 const shrink = compressImageIfNeeded as jest.Mock;
+const alert = showAlert as jest.Mock;
+
+/** Plays the system back action on the form's screen; tells whether the stack was held. */
+function systemBack() {
+  const event = { data: { action: { type: 'GO_BACK' } }, preventDefault: jest.fn() };
+  mockRemoveListeners.forEach((listener) => listener(event));
+  return event;
+}
 
 const BIRTH: RequiredDocument = {
   _id: 'd-birth',
@@ -375,6 +397,8 @@ describe('PreEnrollScreen: uploads', () => {
     await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
     await chooseClass('6e');
     expect(await screen.findByText('Pièces à fournir (0)')).toBeTruthy();
+    // Sent once the new class's list is known.
+    await waitFor(() => expect(submitButton()).toBeEnabled());
 
     api.createPreEnrollment.mockResolvedValueOnce(receipt());
     fireEvent.press(submitButton());
@@ -615,16 +639,100 @@ describe('PreEnrollScreen: after success', () => {
   });
 });
 
-describe('PreEnrollScreen: failure to load the classes', () => {
-  it('leaves the class row empty without a message', async () => {
-    api.levelSeries.mockRejectedValue(new ApiError('SERVER', 'Erreur serveur.', 500));
+describe('PreEnrollScreen: failed lists', () => {
+  it.each<[string, unknown, string]>([
+    ['the server refuses', new ApiError('SERVER', 'Erreur serveur.', 500), 'Erreur serveur.'],
+    [
+      'the network fails',
+      new TypeError('Network request failed'),
+      'Chargement impossible — vérifiez votre réseau.',
+    ],
+  ])(
+    'tells that the classes could not be loaded when %s, and loads them again on "Réessayer"',
+    async (_case, failure, message) => {
+      api.levelSeries.mockRejectedValueOnce(failure);
+      renderWithProviders(<PreEnrollScreen />);
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'CP' })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+      expect(await screen.findByRole('button', { name: 'CP' })).toBeTruthy();
+      expect(screen.queryByText(message)).toBeNull();
+    },
+  );
+
+  it('never says a class asks for nothing when its list failed, and holds the submission', async () => {
     renderWithProviders(<PreEnrollScreen />);
-    await waitFor(() => expect(api.levelSeries).toHaveBeenCalled());
+    await fillIdentity();
+    api.requiredDocuments.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await chooseClass();
+    expect(await screen.findByText('Chargement impossible — vérifiez votre réseau.')).toBeTruthy();
+    expect(screen.queryByText('Aucune pièce à téléverser pour cette classe.')).toBeNull();
+    expect(submitButton()).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: `Joindre ${BIRTH.name}` })).toBeTruthy();
+  });
+});
+
+describe('PreEnrollScreen: leaving', () => {
+  const TITLE = 'Abandonner la pré-inscription ?';
+  const MESSAGE = 'Les informations saisies seront perdues.';
+  const choose = (text: string | null) =>
+    alert.mockImplementationOnce(async (_t, _m, buttons: { text: string }[]) =>
+      text === null ? null : buttons.find((button) => button.text === text),
+    );
+
+  it('closes an unchanged form at once, for "Fermer" and the system back alike', () => {
+    renderWithProviders(<PreEnrollScreen />, { session: { parent: TEST_PARENT } });
+    expect(systemBack().preventDefault).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    expect(mockRouter.back).toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('asks before "Fermer" throws away what was typed, and keeps it on "Continuer la saisie"', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Awa');
+    choose('Continuer la saisie');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    });
+    expect(alert).toHaveBeenCalledWith(TITLE, MESSAGE, [
+      { text: 'Continuer la saisie', style: 'cancel' },
+      { text: 'Abandonner', style: 'destructive' },
+    ]);
+    expect(mockRouter.back).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Awa');
+
+    choose('Abandonner');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+    });
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds the system back action on a form with an uploaded photo until the parent abandons', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillIdentity();
+    choose(null);
+    const kept = systemBack();
+    expect(kept.preventDefault).toHaveBeenCalled();
     await act(async () => {});
-    expect(screen.queryByText('Erreur serveur.')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'CP' })).toBeNull();
-    expect(
-      within(screen.getByText('Classe demandée').parent!.parent!).queryAllByRole('button'),
-    ).toHaveLength(0);
+    expect(mockNavigation.dispatch).not.toHaveBeenCalled();
+
+    choose('Abandonner');
+    const left = systemBack();
+    await act(async () => {});
+    expect(alert).toHaveBeenLastCalledWith(TITLE, MESSAGE, expect.any(Array));
+    expect(mockNavigation.dispatch).toHaveBeenCalledWith(left.data.action);
+  });
+
+  it('never asks when the screen gives way to the file after a successful submission', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillCompleteForm();
+    api.createPreEnrollment.mockResolvedValueOnce(receipt());
+    fireEvent.press(submitButton());
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith('/pre-inscriptions/pe-42'));
+    expect(systemBack().preventDefault).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
   });
 });

@@ -198,24 +198,58 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     expect(screen.queryByText(/Corrections enregistrées/)).toBeNull();
   });
 
-  it('tells a failed piece upload and leaves the pieces as they were', async () => {
+  it.each<[string, ApiError, string]>([
+    [
+      'its reason when the server gives one',
+      new ApiError('UPLOAD_FAILED', 'Format non accepté.', 415),
+      'Format non accepté.',
+    ],
+    [
+      'the size limit for a 413 without a reason',
+      new ApiError('UPLOAD_FAILED', 'Fichier trop volumineux — 10 Mo au maximum.', 413),
+      'Fichier trop volumineux — 10 Mo au maximum.',
+    ],
+    [
+      'the network for a transfer that got no reply',
+      new ApiError('UPLOAD_FAILED', 'Téléversement impossible (Network request failed).', 0),
+      'Téléversement impossible — vérifiez votre connexion.',
+    ],
+  ])(
+    'tells of a refused piece %s and leaves the pieces as they were',
+    async (_case, failure, line) => {
+      await openFile();
+      pick.mockResolvedValueOnce({
+        canceled: false,
+        assets: [
+          { uri: 'file:///cache/y', name: 'y.pdf', mimeType: 'application/pdf', lastModified: 0 },
+        ],
+      });
+      upload.mockRejectedValueOnce(failure);
+      fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+      expect(await screen.findByText(line)).toBeTruthy();
+      expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).not.toBeBusy();
+    },
+  );
+
+  it('names the missing mandatory pieces of a refused save', async () => {
     await openFile();
-    pick.mockResolvedValueOnce({
-      canceled: false,
-      assets: [
-        { uri: 'file:///cache/y', name: 'y.pdf', mimeType: 'application/pdf', lastModified: 0 },
-      ],
-    });
-    upload.mockRejectedValueOnce(new ApiError('UPLOAD_FAILED', 'Fichier refusé.', 413));
-    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+    api.updatePreEnrollment.mockRejectedValueOnce(
+      new ApiError(
+        'MISSING_MANDATORY_DOCUMENTS',
+        'MISSING_MANDATORY_DOCUMENTS:Acte de naissance,Carnet de vaccination',
+        400,
+      ),
+    );
+    fireEvent.press(saveButton());
     expect(
-      await screen.findByText('Téléversement impossible — vérifiez votre connexion.'),
+      await screen.findByText(
+        'Pièces obligatoires manquantes : Acte de naissance, Carnet de vaccination',
+      ),
     ).toBeTruthy();
-    expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).not.toBeBusy();
   });
 
-  it('keeps unsaved edits through a reload of the same record, and takes a changed record', async () => {
+  it('keeps unsaved edits through reloads, even of a changed record, until they are saved', async () => {
     // Every reload hands over a new object, so only the content can tell a change.
     const queryClient = testQueryClient();
     queryClient.setDefaultOptions({
@@ -229,10 +263,53 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     await reload(queryClient);
     expect(screen.getByLabelText('Prénom').props.value).toBe('Mariam');
 
-    api.preEnrollment.mockResolvedValueOnce(fileRecord({ firstName: 'Awa', birthPlace: 'Zinder' }));
+    // The school corrected another field meanwhile: the parent's copy still wins.
+    api.preEnrollment.mockResolvedValueOnce(fileRecord({ birthPlace: 'Zinder' }));
+    await reload(queryClient);
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Mariam');
+    expect(screen.getByLabelText('Lieu de naissance').props.value).toBe('Niamey');
+
+    // Once saved, the copies follow the record again.
+    api.updatePreEnrollment.mockResolvedValueOnce(undefined);
+    api.preEnrollment.mockResolvedValue(fileRecord({ firstName: 'Mariam', birthPlace: 'Zinder' }));
+    fireEvent.press(saveButton());
+    await screen.findByText(/Corrections enregistrées/);
+    expect(sentUpdate()).toMatchObject({ firstName: 'Mariam', birthPlace: 'Niamey' });
+    await waitFor(() =>
+      expect(screen.getByLabelText('Lieu de naissance').props.value).toBe('Zinder'),
+    );
+    api.preEnrollment.mockResolvedValueOnce(fileRecord({ firstName: 'Awa', birthPlace: 'Tahoua' }));
     await reload(queryClient);
     expect(screen.getByLabelText('Prénom').props.value).toBe('Awa');
-    expect(screen.getByLabelText('Lieu de naissance').props.value).toBe('Zinder');
+  });
+
+  it('keeps a piece whose upload ends during a save, through the reload that follows', async () => {
+    const { queryClient } = await openFile();
+    pick.mockResolvedValueOnce({
+      canceled: false,
+      assets: [
+        { uri: 'file:///cache/z', name: 'z.pdf', mimeType: 'application/pdf', lastModified: 0 },
+      ],
+    });
+    let uploaded!: (url: string) => void;
+    upload.mockReturnValueOnce(new Promise((resolve) => (uploaded = resolve)));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).toBeBusy(),
+    );
+
+    let saved!: () => void;
+    api.updatePreEnrollment.mockReturnValueOnce(new Promise<void>((resolve) => (saved = resolve)));
+    fireEvent.press(saveButton());
+    await act(async () => uploaded('https://ecole.test/files/z.pdf'));
+    expect(screen.getByText('Pièces jointes (3)')).toBeTruthy();
+    // The server's record after the save has the two pieces that were sent.
+    api.preEnrollment.mockResolvedValue(fileRecord({ observations: 'Revu' }));
+    await act(async () => saved());
+    await screen.findByText(/Corrections enregistrées/);
+    await reload(queryClient);
+    expect(screen.getByText('Pièces jointes (3)')).toBeTruthy();
+    expect(screen.getByText('z.pdf')).toBeTruthy();
   });
 
   it('switches to the read-only layout when the school decides while the parent edits', async () => {
@@ -359,17 +436,45 @@ describe('PreEnrollmentScreen: failures', () => {
     expect(screen.queryByText("Identité de l'élève")).toBeNull();
   });
 
-  it('shows "Dossier introuvable" over a failed reload, keeps the badge and the edits', async () => {
-    const { queryClient } = await openFile();
-    fireEvent.changeText(screen.getByLabelText('Prénom'), 'Mariam');
-    api.preEnrollment.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await reload(queryClient);
-    expect(screen.getByText('Dossier introuvable')).toBeTruthy();
-    expect(screen.getByText('EN_ATTENTE')).toBeTruthy();
+  it.each<[string, unknown]>([
+    ['the network fails', new TypeError('Network request failed')],
+    ['the server answers 404', new ApiError('NOT_FOUND', 'Dossier inconnu.', 404)],
+  ])(
+    'keeps the file and the edits shown when a reload fails because %s',
+    async (_case, failure) => {
+      const { queryClient } = await openFile();
+      fireEvent.changeText(screen.getByLabelText('Prénom'), 'Mariam');
+      api.preEnrollment.mockRejectedValueOnce(failure);
+      await reload(queryClient);
+      expect(screen.queryByText('Dossier introuvable')).toBeNull();
+      expect(screen.getByText('EN_ATTENTE')).toBeTruthy();
+      expect(screen.getByLabelText('Prénom').props.value).toBe('Mariam');
+    },
+  );
 
+  it.each<[string, unknown, string]>([
+    [
+      '404 as "Dossier introuvable"',
+      new ApiError('NOT_FOUND', 'Dossier inconnu.', 404),
+      'Dossier introuvable',
+    ],
+    [
+      'any other failure as a failed load',
+      new TypeError('Network request failed'),
+      'Chargement impossible — vérifiez votre réseau.',
+    ],
+  ])('tells a first load that fails with %s', async (_case, failure, text) => {
+    api.preEnrollment.mockRejectedValueOnce(failure);
+    renderWithProviders(<PreEnrollmentScreen id="pe-42" />);
+    expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  it('loads the file again on "Réessayer" after a failed first load', async () => {
+    api.preEnrollment.mockRejectedValueOnce(new TypeError('Network request failed'));
     api.preEnrollment.mockResolvedValueOnce(fileRecord());
-    await reload(queryClient);
-    await waitFor(() => expect(screen.getByLabelText('Prénom').props.value).toBe('Mariam'));
+    renderWithProviders(<PreEnrollmentScreen id="pe-42" />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText("Identité de l'élève")).toBeTruthy();
   });
 
   it('asks nothing of the server without an identifier', async () => {

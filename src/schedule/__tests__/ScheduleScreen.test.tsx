@@ -118,10 +118,11 @@ it.each([
   expect(scheduleEndpoint).not.toHaveBeenCalled();
 });
 
-it('a failed load without a saved timetable reads as none published', async () => {
-  scheduleEndpoint.mockRejectedValue(new Error('réseau'));
+it('a failed load without a saved timetable tells the failure, not "none published"', async () => {
+  scheduleEndpoint.mockRejectedValueOnce(new Error('réseau'));
   await renderScreen();
-  expect(screen.getByText('Emploi du temps non disponible')).toBeTruthy();
+  expect(screen.getByText('Chargement impossible — vérifiez votre réseau.')).toBeTruthy();
+  expect(screen.queryByText('Emploi du temps non disponible')).toBeNull();
 });
 
 it('shows no empty state while the first load runs', async () => {

@@ -162,3 +162,19 @@ describe('TestimonialsScreen', () => {
     expect(screen.queryByText('Mes témoignages')).toBeNull();
   });
 });
+
+describe('a failed list', () => {
+  it('tells the failure under the form, which stays usable, and loads the list again on "Réessayer"', async () => {
+    api.testimonials.mockRejectedValueOnce(new ApiError('SERVER', 'Erreur serveur.', 500));
+    renderWithProviders(<TestimonialsScreen />);
+    expect(await screen.findByText('Erreur serveur.')).toBeTruthy();
+    expect(screen.getByText('Partager mon témoignage')).toBeTruthy();
+
+    api.testimonials.mockResolvedValueOnce({
+      testimonials: [{ _id: 't1', rating: 4, content: 'Très bonne école.', status: 'PUBLIÉ' }],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Très bonne école.')).toBeTruthy();
+    expect(screen.queryByText('Erreur serveur.')).toBeNull();
+  });
+});
