@@ -34,12 +34,16 @@ export function fakeSession(overrides: Partial<SessionValue> = {}): SessionValue
   };
 }
 
-/** A fresh cache per test, without retries or periodic reloads, so failures show at once. */
+/**
+ * A fresh cache per test, without retries or periodic reloads, so failures show at once. Nothing
+ * is garbage-collected on a timer: a finished change would otherwise leave a five-minute timer
+ * that keeps the test worker from exiting.
+ */
 export function testQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
       queries: { retry: false, gcTime: Infinity, refetchInterval: false, staleTime: 0 },
-      mutations: { retry: false },
+      mutations: { retry: false, gcTime: Infinity },
     },
   });
 }

@@ -252,8 +252,11 @@ describe('PreEnrollmentScreen: a waiting file', () => {
   it('keeps unsaved edits through reloads, even of a changed record, until they are saved', async () => {
     // Every reload hands over a new object, so only the content can tell a change.
     const queryClient = testQueryClient();
+    const defaults = queryClient.getDefaultOptions();
+    // The test cache's change defaults stay: without them a save leaves a five-minute timer.
     queryClient.setDefaultOptions({
-      queries: { ...queryClient.getDefaultOptions().queries, structuralSharing: false },
+      ...defaults,
+      queries: { ...defaults.queries, structuralSharing: false },
     });
     await openFile(fileRecord(), queryClient);
     fireEvent.changeText(screen.getByLabelText('Prénom'), 'Mariam');
