@@ -4,6 +4,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
 import type { ChildrenOverview, Enrollment } from '@/api';
+import { useScreenFocused } from './focus';
 
 /** The one key of the children overview; invalidations use it too. */
 export const childrenQueryKey = ['children'] as const;
@@ -54,7 +55,7 @@ export function toChildCard(entry: Enrollment): ChildCard {
 
 /** The children overview; every screen that shows it shares this one cache entry. */
 export function useChildren() {
-  return useQuery(childrenQuery);
+  return useQuery({ ...childrenQuery, subscribed: useScreenFocused() });
 }
 
 const NO_CHILDREN: ChildCard[] = [];

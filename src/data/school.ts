@@ -2,6 +2,7 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
 import { DAY_MS } from '@/shell/queryCache';
+import { useScreenFocused } from './focus';
 
 // The school's card changes rarely: one answer a day spares a request each time a screen reopens.
 export const schoolQueryKey = ['school'] as const;
@@ -23,10 +24,10 @@ export const schoolInfoQuery = queryOptions({
 
 /** The school's card for the login and profile screens. */
 export function useSchool() {
-  return useQuery(schoolQuery);
+  return useQuery({ ...schoolQuery, subscribed: useScreenFocused() });
 }
 
 /** The same card under the welcome screen's own key. */
 export function useSchoolInfo() {
-  return useQuery(schoolInfoQuery);
+  return useQuery({ ...schoolInfoQuery, subscribed: useScreenFocused() });
 }

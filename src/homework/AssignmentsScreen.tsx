@@ -1,13 +1,16 @@
 import { useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { ReactElement } from 'react';
 
 import { useChildTab } from '@/data/children';
 import { entryKeys, listOf } from '@/data/replies';
-import { ChildTabTop, EmptyState, LoadFailure, Screen, SectionTitle } from '@/ui';
+import type { Assignment } from '@/api';
+import { ChildTabTop, EmptyState, LoadFailure, ScreenList, SectionTitle } from '@/ui';
 
 import { AssignmentCard } from './AssignmentCard';
 import { CardStateContext, createCardStateStore } from './cardState';
 import { useAssignments } from './queries';
+
+const NO_HOMEWORK: Assignment[] = [];
 
 /** The "Devoirs" tab: the homework published for one active child, with the child's answers. */
 export function AssignmentsScreen() {
@@ -22,45 +25,49 @@ export function AssignmentsScreen() {
 
   const list = listOf(assignments.data);
   const keys = useMemo(() => entryKeys(list), [list]);
+  const shown = selectedChild ? list : NO_HOMEWORK;
+
+  let empty: ReactElement | null = null;
+  if (selectedChild && assignments.error && assignments.data === undefined) {
+    empty = <LoadFailure error={assignments.error} onRetry={() => void assignments.refetch()} />;
+  } else if (selectedChild && !assignments.isLoading) {
+    empty = (
+      <EmptyState
+        title="Aucun devoir publié"
+        hint="Les devoirs publiés par les enseignants apparaîtront ici."
+      />
+    );
+  }
+
   return (
     <CardStateContext.Provider value={cardStates}>
-      <Screen title="Devoirs" refreshing={assignments.isRefetching} onRefresh={onRefresh}>
-        <ChildTabTop
-          cards={children}
-          loading={childrenLoading}
-          error={tab.childrenError}
-          onRetry={() => void tab.refetchChildren()}
-          selectedId={selectedId}
-          onSelect={select}
-        />
-        {selectedChild ? (
-          <View>
-            <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
-            {assignments.error && assignments.data === undefined ? (
-              <LoadFailure error={assignments.error} onRetry={() => void assignments.refetch()} />
-            ) : list.length > 0 || assignments.isLoading ? (
-              <View style={styles.list}>
-                {list.map((assignment, index) => (
-                  <AssignmentCard
-                    key={keys[index]}
-                    assignment={assignment}
-                    studentId={selectedChild.studentId}
-                  />
-                ))}
-              </View>
-            ) : (
-              <EmptyState
-                title="Aucun devoir publié"
-                hint="Les devoirs publiés par les enseignants apparaîtront ici."
-              />
-            )}
-          </View>
-        ) : null}
-      </Screen>
+      <ScreenList
+        title="Devoirs"
+        refreshing={assignments.isRefetching}
+        onRefresh={onRefresh}
+        header={
+          <>
+            <ChildTabTop
+              cards={children}
+              loading={childrenLoading}
+              error={tab.childrenError}
+              onRetry={() => void tab.refetchChildren()}
+              selectedId={selectedId}
+              onSelect={select}
+            />
+            {selectedChild ? (
+              <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
+            ) : null}
+          </>
+        }
+        empty={empty}
+        data={shown}
+        // Drawn cards only: each asks for its submission while it is on screen.
+        keyExtractor={(_, index) => keys[index]}
+        renderItem={({ item }) => (
+          <AssignmentCard assignment={item} studentId={selectedChild?.studentId ?? ''} />
+        )}
+      />
     </CardStateContext.Provider>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { gap: 12 },
-});

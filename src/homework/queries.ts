@@ -2,6 +2,7 @@ import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/r
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
 import type { Submission } from '@/api';
+import { useScreenFocused } from '@/data/focus';
 
 /** The one key of each homework query; invalidations use the same builders. */
 export const assignmentsQueryKey = (studentId: string) => ['assignments', studentId] as const;
@@ -27,12 +28,12 @@ export const submissionQuery = (studentId: string, assignmentId: string) =>
 
 /** The homework published for one child. */
 export function useAssignments(studentId: string) {
-  return useQuery(assignmentsQuery(studentId));
+  return useQuery({ ...assignmentsQuery(studentId), subscribed: useScreenFocused() });
 }
 
 /** The child's answer to one homework: null while none is handed in. */
 export function useSubmission(studentId: string, assignmentId: string) {
-  return useQuery(submissionQuery(studentId, assignmentId));
+  return useQuery({ ...submissionQuery(studentId, assignmentId), subscribed: useScreenFocused() });
 }
 
 export interface WorkSent {

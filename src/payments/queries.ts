@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
+import { useScreenFocused } from '@/data/focus';
 
 /** The one key of a child's payments. */
 export const paymentsQueryKey = (studentId: string) => ['payments', studentId] as const;
@@ -14,5 +15,5 @@ export const paymentsQuery = (studentId: string) =>
 
 /** A child's fees and payments; nothing is asked without a student id. */
 export function usePayments(studentId: string) {
-  return useQuery(paymentsQuery(studentId));
+  return useQuery({ ...paymentsQuery(studentId), subscribed: useScreenFocused() });
 }

@@ -9,6 +9,7 @@ import type {
 } from '@/api';
 import { childrenQueryKey } from '@/data/children';
 import { HOUR_MS } from '@/shell/queryCache';
+import { useScreenFocused } from '@/data/focus';
 
 export const levelSeriesOptionsKey = ['level-series-options'] as const;
 export const requiredDocumentsKey = (levelSeriesId: string) =>
@@ -68,19 +69,22 @@ export const preEnrollmentQuery = (id: string) =>
 
 /** The classes that can be requested. */
 export function useLevelSeriesOptions() {
-  const query = useQuery(levelSeriesOptionsQuery);
+  const query = useQuery({ ...levelSeriesOptionsQuery, subscribed: useScreenFocused() });
   return { ...query, options: query.data ?? NO_OPTIONS };
 }
 
 /** The pieces the chosen class asks for; empty while unknown, failed or no class chosen. */
 export function useRequiredDocuments(levelSeriesId: string) {
-  const query = useQuery(requiredDocumentsQuery(levelSeriesId));
+  const query = useQuery({
+    ...requiredDocumentsQuery(levelSeriesId),
+    subscribed: useScreenFocused(),
+  });
   return { ...query, documents: query.data ?? NO_DOCUMENTS, firstLoad: query.isLoading };
 }
 
 /** One pre-enrollment file; nothing is asked without an id. */
 export function usePreEnrollment(id: string) {
-  return useQuery(preEnrollmentQuery(id));
+  return useQuery({ ...preEnrollmentQuery(id), subscribed: useScreenFocused() });
 }
 
 /** Sends a new file; the home lists are asked again so that it shows among them. */

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
+import { useScreenFocused } from '@/data/focus';
 
 /** The one key of each list of a child's results. */
 export const reportCardsQueryKey = (studentId: string) => ['report-cards', studentId] as const;
@@ -26,7 +27,8 @@ export const bookletsQuery = (studentId: string, enabled: boolean) =>
  * cards of any other. Only the list that applies is asked for.
  */
 export function useResults(studentId: string, primary: boolean) {
-  const booklets = useQuery(bookletsQuery(studentId, primary));
-  const reportCards = useQuery(reportCardsQuery(studentId, !primary));
+  const subscribed = useScreenFocused();
+  const booklets = useQuery({ ...bookletsQuery(studentId, primary), subscribed });
+  const reportCards = useQuery({ ...reportCardsQuery(studentId, !primary), subscribed });
   return { booklets, reportCards, current: primary ? booklets : reportCards };
 }

@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
+import { useScreenFocused } from '@/data/focus';
 
 /** The one key of a class's timetable: children of one class share it. */
 export const scheduleQueryKey = (classroomId: string) => ['schedule', classroomId] as const;
@@ -14,5 +15,5 @@ export const scheduleQuery = (classroomId: string) =>
 
 /** A class's weekly timetable; nothing is asked without a class. */
 export function useSchedule(classroomId: string) {
-  return useQuery(scheduleQuery(classroomId));
+  return useQuery({ ...scheduleQuery(classroomId), subscribed: useScreenFocused() });
 }

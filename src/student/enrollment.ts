@@ -1,6 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
+import { useScreenFocused } from '@/data/focus';
 
 export const enrollmentQueryKey = (enrollmentId: string) => ['enrollment', enrollmentId] as const;
 
@@ -14,5 +15,5 @@ export const enrollmentQuery = (enrollmentId: string) =>
 
 /** One enrollment in detail; nothing is asked without an id. */
 export function useEnrollment(enrollmentId: string) {
-  return useQuery(enrollmentQuery(enrollmentId));
+  return useQuery({ ...enrollmentQuery(enrollmentId), subscribed: useScreenFocused() });
 }

@@ -1,6 +1,7 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
+import { useScreenFocused } from '@/data/focus';
 
 export const testimonialsQueryKey = ['testimonials'] as const;
 export const TESTIMONIAL_MIN_LENGTH = 20;
@@ -11,7 +12,7 @@ export const testimonialsQuery = queryOptions({
 });
 
 export function useTestimonials() {
-  return useQuery(testimonialsQuery);
+  return useQuery({ ...testimonialsQuery, subscribed: useScreenFocused() });
 }
 
 /** Sends a testimonial; the list is asked again once the server has it. */

@@ -1,12 +1,15 @@
 import { useRouter } from 'expo-router';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { useContext } from 'react';
-import { Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import Ionicons from './Ionicons';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 import { FONT, useTheme } from './theme';
+import type { Palette } from './theme';
+import { useKeyboardBottomSpace } from './useKeyboardHeight';
 
 export type ScreenProps = {
   title: string;
@@ -30,56 +33,119 @@ export function Screen({
   showProfile = false,
 }: ScreenProps) {
   const { colors } = useTheme();
+  return (
+    <View style={[styles.frame, { backgroundColor: colors.background }]}>
+      <ScreenHeader title={title} showProfile={showProfile} />
+      <KeyboardAwareScrollView
+        style={styles.body}
+        contentContainerStyle={styles.content}
+        refreshControl={refreshControl(colors, refreshing, onRefresh)}
+      >
+        {children}
+      </KeyboardAwareScrollView>
+    </View>
+  );
+}
+
+export type ScreenListProps<T> = Omit<ScreenProps, 'children'> & {
+  /** What comes above the list, drawn as the frame's body would draw it. */
+  header?: ReactElement | null;
+  /** Drawn in place of the entries when there are none. */
+  empty?: ReactElement | null;
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+};
+
+/**
+ * The same frame with a long list for its body: only the entries near the visible part are
+ * drawn, so what each entry loads is asked for only while it is on screen.
+ */
+export function ScreenList<T>({
+  title,
+  refreshing = false,
+  onRefresh,
+  showProfile = false,
+  header,
+  empty,
+  data,
+  renderItem,
+  keyExtractor,
+}: ScreenListProps<T>) {
+  const { colors } = useTheme();
+  const bottomSpace = useKeyboardBottomSpace();
+  return (
+    <View style={[styles.frame, { backgroundColor: colors.background }]}>
+      <ScreenHeader title={title} showProfile={showProfile} />
+      <FlatList
+        style={styles.body}
+        contentContainerStyle={[styles.listContent, { paddingBottom: bottomSpace }]}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={refreshControl(colors, refreshing, onRefresh)}
+        ListHeaderComponent={header ? <View style={styles.listHeader}>{header}</View> : null}
+        ListEmptyComponent={empty ?? null}
+        ItemSeparatorComponent={ListGap}
+        data={data}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        initialNumToRender={INITIAL_ENTRIES}
+      />
+    </View>
+  );
+}
+
+// Enough entries to fill a phone's screen at the first draw.
+const INITIAL_ENTRIES = 6;
+
+function ListGap() {
+  return <View style={styles.listGap} />;
+}
+
+function refreshControl(colors: Palette, refreshing: boolean, onRefresh?: () => void) {
+  return onRefresh ? (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[colors.primary]}
+      tintColor={colors.primary}
+      progressBackgroundColor={colors.card}
+    />
+  ) : undefined;
+}
+
+function ScreenHeader({ title, showProfile }: { title: string; showProfile: boolean }) {
+  const { colors } = useTheme();
   const router = useRouter();
   // Without a safe-area provider (component tests) there is no status bar to keep clear.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
-    <View style={[styles.frame, { backgroundColor: colors.background }]}>
-      <View
-        style={[
-          styles.header,
-          {
-            paddingTop: topInset + 10,
-            backgroundColor: colors.card,
-            borderBottomColor: colors.border,
-          },
-        ]}
+    <View
+      style={[
+        styles.header,
+        {
+          paddingTop: topInset + 10,
+          backgroundColor: colors.card,
+          borderBottomColor: colors.border,
+        },
+      ]}
+    >
+      <Text
+        accessibilityRole="header"
+        // Pages without the profile button may draw their own close button over this corner.
+        style={[styles.title, { color: colors.foreground }, !showProfile && styles.titleClear]}
       >
-        <Text
-          accessibilityRole="header"
-          // Pages without the profile button may draw their own close button over this corner.
-          style={[styles.title, { color: colors.foreground }, !showProfile && styles.titleClear]}
+        {title}
+      </Text>
+      {showProfile ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Mon profil"
+          hitSlop={HIT_SLOP}
+          onPress={() => router.push('/profil')}
         >
-          {title}
-        </Text>
-        {showProfile ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Mon profil"
-            hitSlop={HIT_SLOP}
-            onPress={() => router.push('/profil')}
-          >
-            <Ionicons name="person-circle-outline" size={28} color={colors.primary} />
-          </Pressable>
-        ) : null}
-      </View>
-      <KeyboardAwareScrollView
-        style={styles.body}
-        contentContainerStyle={styles.content}
-        refreshControl={
-          onRefresh ? (
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={onRefresh}
-              colors={[colors.primary]}
-              tintColor={colors.primary}
-              progressBackgroundColor={colors.card}
-            />
-          ) : undefined
-        }
-      >
-        {children}
-      </KeyboardAwareScrollView>
+          <Ionicons name="person-circle-outline" size={28} color={colors.primary} />
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -99,4 +165,8 @@ const styles = StyleSheet.create({
   titleClear: { paddingRight: 36 },
   body: { flex: 1 },
   content: { padding: 16, gap: 16 },
+  listContent: { padding: 16 },
+  // The same space below the top of the page as between the parts of a scrolling body.
+  listHeader: { gap: 16 },
+  listGap: { height: 12 },
 });

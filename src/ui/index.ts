@@ -41,7 +41,7 @@ export { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 export type { KeyboardAwareScrollViewProps } from './KeyboardAwareScrollView';
 export { OTP_LENGTH, OtpInput, cleanOtp } from './OtpInput';
 export type { OtpInputProps } from './OtpInput';
-export { Screen, type ScreenProps } from './Screen';
+export { Screen, ScreenList, type ScreenListProps, type ScreenProps } from './Screen';
 export { ChildPicker, type ChildPickerProps } from './ChildPicker';
 export {
   BookletCard,

@@ -193,3 +193,23 @@ describe('answers', () => {
     await settled(queryClient);
   });
 });
+
+describe('a long list of homework', () => {
+  it('draws the first cards only, and asks for their submissions alone', async () => {
+    const many: Assignment[] = Array.from({ length: 300 }, (_, index) => ({
+      _id: `h${index}`,
+      title: `Devoir ${index + 1}`,
+      dueDate: LATER,
+    }));
+    childrenEndpoint.mockResolvedValue({ active: [AWA] });
+    assignmentsEndpoint.mockResolvedValue(many);
+    await renderScreen();
+
+    expect(screen.getByRole('header', { name: 'Devoir 1' })).toBeTruthy();
+    expect(screen.queryByRole('header', { name: 'Devoir 300' })).toBeNull();
+    const first = submissionEndpoint.mock.calls.length;
+    expect(first).toBeGreaterThan(0);
+    expect(first).toBeLessThan(30);
+    expect(submissionEndpoint.mock.calls.every(([, id]) => Number(id.slice(1)) < first)).toBe(true);
+  });
+});
