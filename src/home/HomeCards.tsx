@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { formatFCFA } from '@/api';
 import type { Enrollment, PreEnrollment } from '@/api';
 import { toChildCard } from '@/data/children';
+import { schoolYearLabel } from '@/data/format';
 import { AlertBox, Badge, Card, FONT, RADIUS, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
@@ -15,7 +16,6 @@ import {
   isRefused,
   pendingName,
   refusalReason,
-  schoolYearLabel,
   tileLetter,
 } from './homeModel';
 
@@ -25,7 +25,7 @@ export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry:
   const { colors } = useTheme();
   const router = useRouter();
   const card = useMemo(() => toChildCard(entry), [entry]);
-  const subtitle = childSubtitle(card, schoolYearLabel(entry));
+  const subtitle = childSubtitle(card, schoolYearLabel(entry.schoolYear));
   return (
     <Pressable
       accessibilityRole="button"

@@ -1,21 +1,11 @@
 import type { ChildCard } from '@/data/children';
-import type { Enrollment, PreEnrollment } from '@/api';
+import type { PreEnrollment } from '@/api';
 import { isNumber } from '@/data/replies';
 
 /** The letter of a child's tile: the first character of the name, "" for a nameless child. */
 export function tileLetter(name: string): string {
   // Spread by code points so a name starting with a character outside the BMP is not cut in two.
   return [...name][0] ?? '';
-}
-
-/** The school year's label, or "" when the entry carries none. */
-export function schoolYearLabel(entry: Enrollment): string {
-  const year: unknown = entry.schoolYear;
-  if (year !== null && typeof year === 'object') {
-    const label = (year as { label?: unknown }).label;
-    return typeof label === 'string' ? label : '';
-  }
-  return '';
 }
 
 /** "{classroom} · {matricule} · {school year}", leaving out the empty parts after the class. */

@@ -4,13 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isApiError } from '@/api';
 import type { Assignment } from '@/api';
 import { isNumber, listOf } from '@/data/replies';
+import { subjectLabel } from '@/data/subject';
 import { AlertBox, Badge, Button, Card, FONT, TextField, useTheme } from '@/ui';
 
 import { AttachmentList } from './AttachmentList';
 import { useCardState } from './cardState';
 import { useSubmission, useSubmitWork } from './queries';
 import { correctedText, dueLine, isOverdue, stripMarkup } from './rules';
-import { subjectLabel } from './subject';
 import { useDeadlineClock } from './useDeadlineClock';
 
 export const ANSWER_MAX_LENGTH = 5000;

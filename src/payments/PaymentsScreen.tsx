@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Payment, PaymentSummary } from '@/api';
 import { useChildTab } from '@/data/children';
+import { shortDate } from '@/data/format';
 import type { ChildCard } from '@/data/children';
 import { listOf } from '@/data/replies';
 import {
@@ -24,7 +25,6 @@ import {
   methodLabel,
   paidPercent,
   roundedPercent,
-  shortDate,
   statusTone,
 } from './rules';
 import { usePayments } from './queries';

@@ -7,7 +7,6 @@ import {
   methodLabel,
   paidPercent,
   roundedPercent,
-  shortDate,
   statusTone,
 } from './rules';
 
@@ -102,19 +101,6 @@ it.each<[string | null | undefined, string]>([
   [undefined, 'Guichet'],
 ])('method %p reads %p', (method, label) => {
   expect(methodLabel(method)).toBe(label);
-});
-
-describe('short date', () => {
-  it.each<[string | null | undefined, string]>([
-    ['2025-03-07T10:30:00', '07/03/2025'],
-    ['2024-12-31T23:59:59', '31/12/2024'],
-    [null, '—'],
-    [undefined, '—'],
-    ['', '—'],
-    ['pas une date', '—'],
-  ])('%p is %p', (value, expected) => {
-    expect(shortDate(value)).toBe(expected);
-  });
 });
 
 it.each<[number | null | undefined, string]>([

@@ -61,17 +61,3 @@ export function statusTone(status: string | null | undefined): BadgeTone {
 export function methodLabel(method: string | null | undefined): string {
   return method === 'EN_LIGNE' ? 'En ligne' : 'Guichet';
 }
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "dd/mm/yyyy" in the phone's time zone; "—" when missing or unreadable. */
-export function shortDate(value: string | null | undefined): string {
-  if (!value) {
-    return '—';
-  }
-  const date = new Date(value);
-  if (Number.isNaN(date.getTime())) {
-    return '—';
-  }
-  return `${pad(date.getDate())}/${pad(date.getMonth() + 1)}/${String(date.getFullYear()).padStart(4, '0')}`;
-}

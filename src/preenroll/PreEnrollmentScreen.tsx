@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { goBackOr } from '@/shell/navigation';
 import { isApiError, uploadFile } from '@/api';
 import type { FamilyContact, PreEnrollment } from '@/api';
+import { orDash, shortDate } from '@/data/format';
 import {
   AlertBox,
   AttachmentViewerModal,
@@ -27,7 +28,6 @@ import Ionicons from '@/ui/Ionicons';
 import { CornerClose } from './CornerClose';
 import type { FileCopies } from './file';
 import {
-  birthDateLabel,
   buildPreEnrollmentUpdate,
   classLabel,
   copiesOf,
@@ -46,7 +46,6 @@ const PIECE_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
 
-const orDash = (text: string | null | undefined) => (text ? text : '—');
 // Only the server's word that the file does not exist makes it "introuvable"; a lost network
 // is a failed load.
 const isNotFound = (error: unknown) => isApiError(error) && error.status === 404;
@@ -213,7 +212,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                   <InfoRow label="Nationalité" value={orDash(copies.nationality)} />
                 </>
               )}
-              <InfoRow label="Né(e) le" value={birthDateLabel(record.birthDate)} />
+              <InfoRow label="Né(e) le" value={shortDate(record.birthDate)} />
               <InfoRow label="Classe demandée" value={label} />
             </Card>
 

@@ -62,21 +62,6 @@ export function classLabel(record: PreEnrollment): string {
   return levelSeriesLabel({ levelName, seriesName: record.levelSeries?.series?.name ?? '' });
 }
 
-const SHORT_DATE = new Intl.DateTimeFormat('fr-FR', {
-  day: '2-digit',
-  month: '2-digit',
-  year: 'numeric',
-});
-
-/** The French short date in the phone's time zone, or "—". */
-export function birthDateLabel(value: string | null | undefined): string {
-  if (!value) {
-    return '—';
-  }
-  const date = new Date(value);
-  return Number.isNaN(date.getTime()) ? '—' : SHORT_DATE.format(date);
-}
-
 /** The stored instant's calendar date in UTC, as the server keeps it. */
 export function birthDateForUpdate(value: string | null | undefined): string {
   if (!value) {

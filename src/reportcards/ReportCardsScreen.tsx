@@ -21,7 +21,9 @@ import {
 } from '@/ui';
 import { showAlert } from '@/ui/dialog';
 
-import { generalAverageText, mentionLabel, periodName, rankText, withYear } from './format';
+import { withYear } from '@/data/format';
+
+import { generalAverageText, mentionLabel, periodName, rankText } from './format';
 import { useResults } from './queries';
 
 /**

@@ -1,13 +1,6 @@
 import type { ReportCard } from '@/api';
 
-import {
-  generalAverageText,
-  mentionLabel,
-  periodName,
-  rankText,
-  twoDecimals,
-  withYear,
-} from './format';
+import { generalAverageText, mentionLabel, periodName, rankText } from './format';
 
 it.each<[Partial<ReportCard>, string]>([
   [{ semesterLabel: '1er trimestre', semester: 2 }, '1er trimestre'],
@@ -18,17 +11,6 @@ it.each<[Partial<ReportCard>, string]>([
   [{}, 'Bulletin'],
 ])('period of %p is %p', (fields, expected) => {
   expect(periodName({ _id: 'r', ...fields })).toBe(expected);
-});
-
-it.each<[ReportCard['schoolYear'], string]>([
-  [{ label: '2024-2025' }, 'Semestre 1 — 2024-2025'],
-  [{ label: '' }, 'Semestre 1'],
-  [{ label: null }, 'Semestre 1'],
-  ['65f0c0ffee', 'Semestre 1'],
-  [null, 'Semestre 1'],
-  [undefined, 'Semestre 1'],
-])('year %p gives %p', (year, expected) => {
-  expect(withYear('Semestre 1', year)).toBe(expected);
 });
 
 it.each<[string | null | undefined, string]>([
@@ -64,13 +46,4 @@ it.each<[unknown, unknown, string]>([
   [undefined, undefined, '—'],
 ])('rank %p of %p is %p', (rank, total, expected) => {
   expect(rankText(rank, total)).toBe(expected);
-});
-
-it.each<[number, string]>([
-  [1.005, '1.01'],
-  [7, '7.00'],
-  [4.999, '5.00'],
-  [-0.5, '-0.50'],
-])('two decimals of %p: %p', (value, expected) => {
-  expect(twoDecimals(value)).toBe(expected);
 });

@@ -1,28 +1,6 @@
-import type { ReportCard, SchoolYearRef } from '@/api';
+import type { ReportCard } from '@/api';
+import { twoDecimals } from '@/data/format';
 import { isNumber } from '@/data/replies';
-
-/**
- * Exactly two decimals with a point, halves going up on the written value: 12.345 is "12.35"
- * (toFixed alone would give "12.34", the binary value being 12.3449…).
- */
-export function twoDecimals(value: number): string {
-  const scaled = Number((Math.abs(value) * 100).toPrecision(15));
-  return (Math.sign(value) * (Math.round(scaled) / 100)).toFixed(2);
-}
-
-/** The year's label, only from a record: a bare identifier names nothing a parent can read. */
-export function schoolYearLabel(year: SchoolYearRef | undefined): string {
-  if (year !== null && typeof year === 'object' && typeof year.label === 'string') {
-    return year.label;
-  }
-  return '';
-}
-
-/** " — {label}" after a title, or nothing. */
-export function withYear(title: string, year: SchoolYearRef | undefined): string {
-  const label = schoolYearLabel(year);
-  return label ? `${title} — ${label}` : title;
-}
 
 /** `semesterLabel`, else "Semestre {n}", else "Bulletin". */
 export function periodName(card: ReportCard): string {

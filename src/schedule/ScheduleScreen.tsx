@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ScheduleSlot } from '@/api';
 import { useChildTab } from '@/data/children';
 import { listOf } from '@/data/replies';
-import { subjectLabel } from '@/homework/subject';
+import { subjectLabel } from '@/data/subject';
 import {
   Card,
   ChildTabTop,

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { goBackOr } from '@/shell/navigation';
 import { formatFCFA, isApiError } from '@/api';
+import { orDash, shortDate } from '@/data/format';
 import type { Enrollment } from '@/api';
 import {
   AlertBox,
@@ -20,7 +21,7 @@ import {
 import Ionicons from '@/ui/Ionicons';
 
 import { useEnrollment } from './enrollment';
-import { formatShortDate, orDash, QUICK_LINKS, studentFullName } from './studentModel';
+import { QUICK_LINKS, studentFullName } from './studentModel';
 
 const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
@@ -88,7 +89,7 @@ function StudentRecord({ record, fullName }: { record: Enrollment; fullName: str
         <InfoRow label="Classe" value={orDash(record.classroom?.name)} />
         <InfoRow label="Année scolaire" value={orDash(record.schoolYear?.label)} />
         {typeof birth === 'string' && birth !== '' ? (
-          <InfoRow label="Date de naissance" value={formatShortDate(birth)} />
+          <InfoRow label="Date de naissance" value={shortDate(birth)} />
         ) : null}
         <InfoRow label="Frais de scolarité" value={formatFCFA(record.tuitionFee ?? 0)} />
       </Card>

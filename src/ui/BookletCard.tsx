@@ -3,7 +3,7 @@ import type { StyleProp, TextStyle } from 'react-native';
 
 import type { Booklet, BookletComposition } from '@/api';
 import { isNumber, listOf } from '@/data/replies';
-import { twoDecimals, withYear } from '@/reportcards/format';
+import { twoDecimals, withYear } from '@/data/format';
 
 import { Button } from './Button';
 import { Card } from './Card';

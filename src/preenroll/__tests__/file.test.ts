@@ -3,7 +3,6 @@ import type { PreEnrollment } from '@/api';
 
 import {
   birthDateForUpdate,
-  birthDateLabel,
   buildPreEnrollmentUpdate,
   classLabel,
   copiesOf,
@@ -51,12 +50,6 @@ describe('birth date', () => {
     ['bientôt', 'bientôt'],
   ])('sends %j as %j', (stored, sent) => {
     expect(birthDateForUpdate(stored)).toBe(sent);
-  });
-
-  it('shows the day in the French short form, or a dash', () => {
-    expect(birthDateLabel('2019-10-22T12:00:00.000Z')).toBe('22/10/2019');
-    expect(birthDateLabel(undefined)).toBe('—');
-    expect(birthDateLabel('n/a')).toBe('—');
   });
 });
 
