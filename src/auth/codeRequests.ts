@@ -1,4 +1,4 @@
-import { SECOND_MS } from '@/shell/queryCache';
+import { SECOND_MS } from '@/api/queryClient';
 
 /** Seconds before another code may be asked for. */
 export const CODE_COOLDOWN_S = 60;

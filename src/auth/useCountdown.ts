@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { SECOND_MS } from '@/shell/queryCache';
+import { SECOND_MS } from '@/api/queryClient';
 
 export type Countdown = {
   /** Whole seconds left; 0 when nothing counts. */

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
-import { DAY_MS } from '@/shell/queryCache';
+import { DAY_MS } from '@/api/queryClient';
 import { useScreenFocused } from './focus';
 
 // The school's card changes rarely: one answer a day spares a request each time a screen reopens.

@@ -8,7 +8,7 @@ import type {
   RequiredDocument,
 } from '@/api';
 import { childrenQueryKey } from '@/data/children';
-import { HOUR_MS } from '@/shell/queryCache';
+import { HOUR_MS } from '@/api/queryClient';
 import { useScreenFocused } from '@/data/focus';
 
 export const levelSeriesOptionsKey = ['level-series-options'] as const;

@@ -16,7 +16,7 @@ import {
   queryPersister,
   SAVED_CACHE_BUSTER,
   SAVED_CACHE_MAX_AGE,
-} from '@/shell/queryCache';
+} from '@/api/queryClient';
 import { RouteError } from '@/shell/RouteError';
 import { RootNavigator } from '@/shell/RootNavigator';
 import { UpdateGate } from '@/shell/UpdateGate';

@@ -4,7 +4,7 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { setTokenProvider, setUnauthorizedHandler } from '@/api';
 import type { ParentProfile } from '@/api';
-import { clearSavedQueryCache } from '@/shell/queryCache';
+import { clearSavedQueryCache } from '@/api/queryClient';
 
 import { unregisterPush } from './push';
 import { createSession } from './session';

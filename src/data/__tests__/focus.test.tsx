@@ -5,7 +5,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
 import { endpoints } from '@/api';
-import { QUERY_DEFAULTS } from '@/shell/queryCache';
+import { QUERY_DEFAULTS } from '@/api/queryClient';
 import { useTestimonials } from '@/testimonials/testimonials';
 
 import { useChildren } from '../children';

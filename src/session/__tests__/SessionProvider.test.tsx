@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import { api } from '@/api';
-import { SAVED_CACHE_KEY } from '@/shell/queryCache';
+import { SAVED_CACHE_KEY } from '@/api/queryClient';
 
 import { unregisterPush } from '../push';
 import { SessionProvider, useSession } from '../SessionProvider';

@@ -1,7 +1,7 @@
 import { focusManager, MutationObserver, QueryObserver } from '@tanstack/react-query';
 import type { QueryClient } from '@tanstack/react-query';
 
-import { createQueryClient } from '../queryCache';
+import { createQueryClient } from '../queryClient';
 
 let client: QueryClient;
 let stop: (() => void) | undefined;
