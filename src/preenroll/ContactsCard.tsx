@@ -1,14 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FamilyContact } from '@/api';
-import { Button, Card, FONT, SectionTitle, TextField, useTheme } from '@/ui';
+import { Button, Card, FONT, HIT_SLOP, SectionTitle, TextField, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
 import { ChoiceButton } from './ChoiceButton';
 import type { FormAction } from './form';
 import { RELATIONS } from './form';
-
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** Step 3: the people to contact about the child, the first one being the referent. */
 export function ContactsCard({

@@ -14,6 +14,7 @@ import {
   Button,
   Card,
   CheckRow,
+  CornerClose,
   FONT,
   LoadFailure,
   Screen,
@@ -24,7 +25,6 @@ import {
 
 import { ChoiceButton } from './ChoiceButton';
 import { ContactsCard } from './ContactsCard';
-import { CornerClose } from './CornerClose';
 import { DocumentsCard } from './DocumentsCard';
 import type { TextFieldName } from './form';
 import {

@@ -12,20 +12,21 @@ import {
   Badge,
   Button,
   Card,
+  CornerClose,
   EmptyState,
   FONT,
+  HIT_SLOP,
   InfoRow,
   LoadFailure,
+  openAttachment,
   Screen,
   SectionTitle,
   TextField,
-  openAttachment,
   useTheme,
 } from '@/ui';
 import type { ViewerAttachment } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
-import { CornerClose } from './CornerClose';
 import type { FileCopies } from './file';
 import {
   buildPreEnrollmentUpdate,
@@ -43,7 +44,6 @@ import { pickOneFile } from './picker';
 import { usePreEnrollment, useSavePreEnrollment } from './queries';
 
 const PIECE_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
 
 // Only the server's word that the file does not exist makes it "introuvable"; a lost network

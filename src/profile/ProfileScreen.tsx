@@ -1,19 +1,15 @@
 import { useRouter } from 'expo-router';
-import { useContext, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { useSchool } from '@/data/school';
 import { useSession } from '@/session';
-import { Button, Card, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
+import { Button, Card, CornerClose, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
 import { showAlert } from '@/ui/dialog';
-import Ionicons from '@/ui/Ionicons';
 
 import { readAppInfo } from './appInfo';
 import { versionLine } from './versionLine';
-
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 const present = (value: string | null | undefined): value is string =>
   typeof value === 'string' && value.length > 0;
@@ -23,7 +19,6 @@ export function ProfileScreen() {
   const router = useRouter();
   const { parent, logout } = useSession();
   const { data: school } = useSchool();
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   // Read once: the running update does not change while the screen is open.
   const [version] = useState(() => {
     const info = readAppInfo();
@@ -72,15 +67,7 @@ export function ProfileScreen() {
         <Button title="Se déconnecter" variant="destructive" onPress={confirmLogout} />
         <Text style={[styles.version, { color: colors.mutedForeground }]}>{version}</Text>
       </Screen>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fermer"
-        hitSlop={HIT_SLOP}
-        onPress={close}
-        style={[styles.close, { top: topInset + 10 }]}
-      >
-        <Ionicons name="close" size={26} color={colors.mutedForeground} />
-      </Pressable>
+      <CornerClose label="Fermer" onPress={close} />
     </View>
   );
 }
@@ -88,5 +75,4 @@ export function ProfileScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1 },
   version: { fontFamily: FONT.regular, fontSize: 12, textAlign: 'center' },
-  close: { position: 'absolute', right: 16 },
 });

@@ -1,7 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useContext } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { goBackOr } from '@/shell/navigation';
 import { formatFCFA, isApiError } from '@/api';
@@ -10,6 +8,7 @@ import type { Enrollment } from '@/api';
 import {
   AlertBox,
   Card,
+  CornerClose,
   EmptyState,
   FONT,
   InfoRow,
@@ -23,13 +22,10 @@ import Ionicons from '@/ui/Ionicons';
 import { useEnrollment } from './enrollment';
 import { QUICK_LINKS, studentFullName } from './studentModel';
 
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
-
 /** The record of one enrollment, opened over the tabs. */
 export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) {
   const { colors } = useTheme();
   const router = useRouter();
-  const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   const { data, error, isRefetching, refetch } = useEnrollment(enrollmentId);
   // A record already shown stays through a failed reload. Without one, a reply without a record
   // or the server's 404 means an unknown enrollment; any other failure is a failed load.
@@ -56,15 +52,7 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
           <LoadFailure error={error} onRetry={reload} />
         ) : null}
       </Screen>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retour"
-        hitSlop={HIT_SLOP}
-        onPress={close}
-        style={[styles.close, { top: topInset + 8 }]}
-      >
-        <Ionicons name="close" size={26} color={colors.mutedForeground} />
-      </Pressable>
+      <CornerClose label="Retour" onPress={close} offset={8} />
     </View>
   );
 }
@@ -119,7 +107,6 @@ function StudentRecord({ record, fullName }: { record: Enrollment; fullName: str
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
-  close: { position: 'absolute', right: 16, zIndex: 10, elevation: 10 },
   links: { gap: 10 },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   linkLabel: { flex: 1, fontFamily: FONT.medium, fontSize: 15 },

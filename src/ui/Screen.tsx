@@ -8,6 +8,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Ionicons from './Ionicons';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 import { FONT, useTheme } from './theme';
+import { HIT_SLOP } from './touch';
 import type { Palette } from './theme';
 import { useKeyboardBottomSpace } from './useKeyboardHeight';
 
@@ -21,8 +22,6 @@ export type ScreenProps = {
   /** The home page's "Mon profil" button. */
   showProfile?: boolean;
 };
-
-const HIT_SLOP = { top: 10, bottom: 10, left: 10, right: 10 };
 
 /** The frame of a signed-in page: header bar with its title, then the scrolling body. */
 export function Screen({

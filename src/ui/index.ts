@@ -57,3 +57,5 @@ export {
   type ViewerAttachment,
 } from './AttachmentViewer';
 export { ChildTabTop, type ChildTabTopProps } from './ChildTabTop';
+export { CornerClose, type CornerCloseProps } from './CornerClose';
+export { HIT_SLOP } from './touch';
