@@ -13,6 +13,7 @@ import {
   FONT,
   InfoRow,
   LoadFailure,
+  ProgressBar,
   Screen,
   SectionTitle,
   useTheme,
@@ -72,21 +73,16 @@ function SummaryCard({ child, summary }: { child: ChildCard; summary: PaymentSum
       <InfoRow label="Frais de scolarité" value={amountText(summary.tuitionFee)} />
       <InfoRow label="Total payé" value={amountText(summary.totalPaid)} />
       <InfoRow label="Reste à payer" value={amountText(summary.remaining)} />
-      <View
-        accessible
-        accessibilityRole="progressbar"
-        accessibilityLabel="Part des frais réglée"
-        accessibilityValue={{ min: 0, max: 100, now: shown }}
-        style={[styles.track, { backgroundColor: colors.muted }]}
-      >
-        <View
-          testID="payments-progress-fill"
-          style={[
-            styles.fill,
-            { width: `${percent}%`, backgroundColor: settled ? colors.success : colors.primary },
-          ]}
-        />
-      </View>
+      <ProgressBar
+        label="Part des frais réglée"
+        percent={percent}
+        announced={shown}
+        height={8}
+        trackColor={colors.muted}
+        fillColor={settled ? colors.success : colors.primary}
+        style={styles.track}
+        fillTestID="payments-progress-fill"
+      />
       <Text style={[styles.caption, { color: settled ? colors.success : colors.mutedForeground }]}>
         {settled ? 'Scolarité entièrement réglée' : `${shown} % réglé`}
       </Text>
@@ -134,8 +130,7 @@ function PaymentCard({ payment }: { payment: Payment }) {
 }
 
 const styles = StyleSheet.create({
-  track: { width: '100%', height: 8, marginTop: 12, overflow: 'hidden' },
-  fill: { height: '100%' },
+  track: { marginTop: 12 },
   caption: { marginTop: 6, textAlign: 'right', fontFamily: FONT.medium, fontSize: 12 },
   list: { gap: 12 },
   row: {

@@ -12,7 +12,7 @@ export {
 export type { ColorToken, FontRole, Palette, Theme } from './theme';
 export { Card } from './Card';
 export type { CardProps } from './Card';
-export { Button } from './Button';
+export { Button, buttonColors } from './Button';
 export type { ButtonProps, ButtonVariant } from './Button';
 export { TextField } from './TextField';
 export type { TextFieldProps } from './TextField';
@@ -59,3 +59,4 @@ export {
 export { ChildTabTop, type ChildTabTopProps } from './ChildTabTop';
 export { CornerClose, type CornerCloseProps } from './CornerClose';
 export { HIT_SLOP } from './touch';
+export { ProgressBar, type ProgressBarProps } from './ProgressBar';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, FONT, RADIUS, useTheme } from '@/ui';
+import { Button, FONT, ProgressBar, RADIUS, useTheme } from '@/ui';
 
 import { progressPercent } from './versions';
 import type { PackageOffer } from './versions';
@@ -98,17 +98,15 @@ export function OfferDialog({
         <Text style={[styles.text, { color: colors.mutedForeground }]}>{message}</Text>
         {packageFile ? null : (
           <View style={styles.progressBlock}>
-            <View
-              accessibilityRole="progressbar"
-              accessibilityLabel="Téléchargement de la mise à jour"
-              accessibilityValue={{ min: 0, max: 100, now: percent }}
-              style={[styles.track, { backgroundColor: colors.border }]}
-            >
-              <View
-                testID="update-progress-fill"
-                style={[styles.fill, { backgroundColor: colors.primary, width: `${percent}%` }]}
-              />
-            </View>
+            <ProgressBar
+              label="Téléchargement de la mise à jour"
+              percent={percent}
+              height={6}
+              rounded
+              trackColor={colors.border}
+              fillColor={colors.primary}
+              fillTestID="update-progress-fill"
+            />
             <Text style={[styles.progressText, { color: colors.mutedForeground }]}>
               {`Téléchargement en arrière-plan… ${progress > 0 ? `${percent} %` : ''}`}
             </Text>
@@ -164,15 +162,6 @@ const styles = StyleSheet.create({
   },
   progressBlock: {
     gap: 6,
-  },
-  track: {
-    height: 6,
-    borderRadius: RADIUS,
-    overflow: 'hidden',
-  },
-  fill: {
-    height: '100%',
-    borderRadius: RADIUS,
   },
   progressText: {
     fontFamily: FONT.medium,
