@@ -123,7 +123,7 @@ it('shows a settled year in the success colour and an empty history', async () =
   renderWithProviders(<PaymentsScreen />);
 
   expect(await screen.findByText('Scolarité entièrement réglée')).toBeTruthy();
-  expect(textColor('Scolarité entièrement réglée')).toBe(LIGHT.success);
+  expect(textColor('Scolarité entièrement réglée')).toBe(LIGHT.successText);
   expect(fillStyle()).toMatchObject({ width: '100%', backgroundColor: LIGHT.success });
   expect(screen.getByText('Aucun paiement enregistré')).toBeTruthy();
   // One child: no picker to choose from.

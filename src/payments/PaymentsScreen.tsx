@@ -83,7 +83,9 @@ function SummaryCard({ child, summary }: { child: ChildCard; summary: PaymentSum
         style={styles.track}
         fillTestID="payments-progress-fill"
       />
-      <Text style={[styles.caption, { color: settled ? colors.success : colors.mutedForeground }]}>
+      <Text
+        style={[styles.caption, { color: settled ? colors.successText : colors.mutedForeground }]}
+      >
         {settled ? 'Scolarité entièrement réglée' : `${shown} % réglé`}
       </Text>
     </Card>

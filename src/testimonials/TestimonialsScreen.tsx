@@ -135,7 +135,10 @@ export function TestimonialsScreen() {
           ]}
         />
         <Text
-          style={[styles.muted, { color: longEnough ? colors.success : colors.mutedForeground }]}
+          style={[
+            styles.muted,
+            { color: longEnough ? colors.successText : colors.mutedForeground },
+          ]}
         >
           {`${length} / ${TESTIMONIAL_MIN_LENGTH} caractères minimum`}
         </Text>

@@ -5,7 +5,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import Ionicons from './Ionicons';
-import { FONT, useTheme } from './theme';
+import { DARK, FONT } from './theme';
 
 /** A file attached to a pre-enrollment file, as opened or shown. */
 export type ViewerAttachment = { url: string; title: string };
@@ -52,7 +52,6 @@ export type AttachmentViewerModalProps = {
 
 /** A full-screen black viewer for a picture: closed by its button, its footer or the back action. */
 export function AttachmentViewerModal({ attachment, onClose }: AttachmentViewerModalProps) {
-  const { colors } = useTheme();
   const insets = useContext(SafeAreaInsetsContext);
   const title = attachment?.title ?? '';
   return (
@@ -96,9 +95,7 @@ export function AttachmentViewerModal({ attachment, onClose }: AttachmentViewerM
           onPress={onClose}
           style={styles.footer}
         >
-          <Text style={[styles.footerText, { color: colors.mutedForeground }]}>
-            Toucher ici pour fermer
-          </Text>
+          <Text style={styles.footerText}>Toucher ici pour fermer</Text>
         </Pressable>
       </View>
     </Modal>
@@ -126,5 +123,7 @@ const styles = StyleSheet.create({
   },
   picture: { flex: 1, width: '100%' },
   footer: { width: '100%', paddingVertical: 18, alignItems: 'center' },
-  footerText: { fontFamily: FONT.regular, fontSize: 12 },
+  // The viewer is black in both schemes, so its hint takes the dark palette's muted text: the
+  // light one is too dark to read on black.
+  footerText: { fontFamily: FONT.regular, fontSize: 12, color: DARK.mutedForeground },
 });

@@ -10,17 +10,20 @@ export type BadgeProps = {
   tone?: BadgeTone;
 };
 
-/** Fill and text colour of each tone; the translucent fills use the theme's alpha suffix. */
+/**
+ * Fill and text colour of each tone; the translucent fills use the theme's alpha suffix, and the
+ * labels on them take the text shades that stay readable on those tints.
+ */
 export function badgeColors(tone: BadgeTone, colors: Palette): { fill: string; text: string } {
   switch (tone) {
     case 'primary':
       return { fill: colors.secondary, text: colors.secondaryForeground };
     case 'success':
-      return { fill: withAlpha(colors.success, '22'), text: colors.success };
+      return { fill: withAlpha(colors.success, '22'), text: colors.successText };
     case 'warning':
-      return { fill: withAlpha(colors.warning, '26'), text: colors.accentForeground };
+      return { fill: withAlpha(colors.warning, '26'), text: colors.accentText };
     case 'destructive':
-      return { fill: withAlpha(colors.destructive, '22'), text: colors.destructive };
+      return { fill: withAlpha(colors.destructive, '22'), text: colors.destructiveText };
     default:
       return { fill: colors.muted, text: colors.mutedForeground };
   }

@@ -85,8 +85,8 @@ describe('BookletCard', () => {
     expect(rowOf(ROW_LABELS[1]).getByText('5.00 / 10')).toBeTruthy();
     expect(rowOf(ROW_LABELS[2]).getByText('4.99 / 10')).toBeTruthy();
     expect(rowOf(ROW_LABELS[2]).queryByText(/Travail/)).toBeNull();
-    expect(colorOf('7.50 / 10')).toBe(LIGHT.success);
-    expect(colorOf('5.00 / 10')).toBe(LIGHT.success);
+    expect(colorOf('7.50 / 10')).toBe(LIGHT.successText);
+    expect(colorOf('5.00 / 10')).toBe(LIGHT.successText);
     expect(colorOf('4.99 / 10')).toBe(LIGHT.destructive);
     expect(screen.getByText('Rang : 3 / 42')).toBeTruthy();
     expect(screen.getByText('Rang : 30 / 42')).toBeTruthy();

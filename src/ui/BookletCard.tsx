@@ -122,7 +122,7 @@ export function CompositionRow({ label, column, comp, classSize }: CompositionRo
           <Text
             style={[
               styles.mark,
-              { color: Number(comp.average) >= 5 ? colors.success : colors.destructive },
+              { color: Number(comp.average) >= 5 ? colors.successText : colors.destructive },
             ]}
           >
             {markText(comp.average)}

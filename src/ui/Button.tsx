@@ -21,10 +21,13 @@ export type ButtonProps = {
 
 type VariantLook = { fill: string; text: string; outline: string | null };
 
-function variantLook(variant: ButtonVariant, colors: Palette): VariantLook {
+/** Fill, text colour and outline of each variant. */
+export function buttonColors(variant: ButtonVariant, colors: Palette): VariantLook {
   switch (variant) {
     case 'destructive':
-      return { fill: colors.destructive, text: colors.destructiveForeground, outline: null };
+      // White on the dark palette's bright red is too faint to read; the dark text of primary
+      // fills is not, and in light it is the same white.
+      return { fill: colors.destructive, text: colors.primaryForeground, outline: null };
     case 'outline':
       return { fill: 'transparent', text: colors.primary, outline: colors.border };
     case 'ghost':
@@ -45,7 +48,7 @@ export function Button({
   testID,
 }: ButtonProps) {
   const { colors } = useTheme();
-  const look = variantLook(variant, colors);
+  const look = buttonColors(variant, colors);
   const inactive = disabled || loading;
   return (
     <Pressable

@@ -31,7 +31,8 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
     button.style === 'destructive'
       ? {
           fill: colors.destructive,
-          text: colors.destructiveForeground,
+          // As the destructive Button: readable on the red of both palettes.
+          text: colors.primaryForeground,
           outline: colors.destructive,
         }
       : button.style === 'cancel'

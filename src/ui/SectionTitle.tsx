@@ -13,7 +13,7 @@ export function SectionTitle({ eyebrow, title }: SectionTitleProps) {
   return (
     <View style={styles.block}>
       {eyebrow ? (
-        <Text style={[styles.eyebrow, { color: colors.accent }]}>{eyebrow.toUpperCase()}</Text>
+        <Text style={[styles.eyebrow, { color: colors.accentText }]}>{eyebrow.toUpperCase()}</Text>
       ) : null}
       <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
         {title}

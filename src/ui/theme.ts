@@ -28,10 +28,16 @@ export type ColorToken =
   | 'info';
 
 /**
+ * Colours used for text only, where the token of the same hue is too faint to read on the
+ * surfaces and tints it sits on: each is a shade of that token that keeps WCAG AA contrast.
+ */
+export type TextToken = 'accentText' | 'successText' | 'destructiveText';
+
+/**
  * Every value is "#rrggbb" in lower case: components make translucent tints by appending two
  * alpha digits (see `withAlpha`), which only works on the six-digit form.
  */
-export type Palette = Readonly<Record<ColorToken, string>>;
+export type Palette = Readonly<Record<ColorToken | TextToken, string>>;
 
 export const LIGHT: Palette = Object.freeze({
   primary: '#002c5e',
@@ -56,6 +62,9 @@ export const LIGHT: Palette = Object.freeze({
   success: '#009d5b',
   warning: '#e0af3b',
   info: '#0083ce',
+  accentText: '#7d5a00',
+  successText: '#006e3f',
+  destructiveText: '#b50a16',
 });
 
 export const DARK: Palette = Object.freeze({
@@ -81,6 +90,9 @@ export const DARK: Palette = Object.freeze({
   success: '#00bd79',
   warning: '#f0bb3b',
   info: '#02a9f7',
+  accentText: '#f0bb3b',
+  successText: '#00bd79',
+  destructiveText: '#ff6b63',
 });
 
 /** Texts choose a role, never a weight: the role names the loaded DM Sans face. */

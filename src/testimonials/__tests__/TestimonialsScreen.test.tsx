@@ -52,7 +52,7 @@ describe('TestimonialsScreen', () => {
     expect(counterColor('19 / 20 caractères minimum')).toBe(LIGHT.mutedForeground);
     expect(sendButton()).toBeDisabled();
     fireEvent.changeText(input, `  ${TWENTY}  `);
-    expect(counterColor('20 / 20 caractères minimum')).toBe(LIGHT.success);
+    expect(counterColor('20 / 20 caractères minimum')).toBe(LIGHT.successText);
     expect(sendButton()).toBeEnabled();
   });
 

@@ -25,7 +25,7 @@ describe('Button', () => {
   it.each([
     [undefined, LIGHT.primary, LIGHT.primaryForeground, 0],
     ['primary', LIGHT.primary, LIGHT.primaryForeground, 0],
-    ['destructive', LIGHT.destructive, LIGHT.destructiveForeground, 0],
+    ['destructive', LIGHT.destructive, LIGHT.primaryForeground, 0],
     ['outline', 'transparent', LIGHT.primary, 1],
     ['ghost', 'transparent', LIGHT.primary, 0],
   ] as const)('variant %p: fill %s, text %s, outline %d', (variant, fill, text, outline) => {
@@ -121,9 +121,9 @@ describe('Badge', () => {
     [undefined, LIGHT.muted, LIGHT.mutedForeground],
     ['muted', LIGHT.muted, LIGHT.mutedForeground],
     ['primary', LIGHT.secondary, LIGHT.secondaryForeground],
-    ['success', '#009d5b22', LIGHT.success],
-    ['warning', '#e0af3b26', LIGHT.accentForeground],
-    ['destructive', '#d40c1a22', LIGHT.destructive],
+    ['success', '#009d5b22', LIGHT.successText],
+    ['warning', '#e0af3b26', LIGHT.accentText],
+    ['destructive', '#d40c1a22', LIGHT.destructiveText],
   ] as const)('tone %p: fill %s, text %s', (tone, fill, text) => {
     render(<Badge label="En attente" tone={tone} />);
     const label = screen.getByText('En attente');
@@ -180,7 +180,7 @@ describe('AlertBox', () => {
 describe('SectionTitle', () => {
   it('shows the eyebrow in capitals above the title', () => {
     render(<SectionTitle eyebrow="Étape 1" title="L'enfant" />);
-    expect(screen.getByText('ÉTAPE 1')).toHaveStyle({ color: LIGHT.accent, letterSpacing: 2 });
+    expect(screen.getByText('ÉTAPE 1')).toHaveStyle({ color: LIGHT.accentText, letterSpacing: 2 });
     expect(screen.getByRole('header', { name: "L'enfant" })).toBeTruthy();
   });
 

@@ -45,10 +45,19 @@ const TOKENS: [string, string, string][] = [
   ['info', '#0083ce', '#02a9f7'],
 ];
 
+// Shades used for text only, where the token of the same hue is too faint on its surfaces.
+const TEXT_TOKENS: [string, string, string][] = [
+  ['accentText', '#7d5a00', '#f0bb3b'],
+  ['successText', '#006e3f', '#00bd79'],
+  ['destructiveText', '#b50a16', '#ff6b63'],
+];
+
 describe('palettes', () => {
-  it('hold exactly the 22 tokens with their values', () => {
-    const expectedLight = Object.fromEntries(TOKENS.map(([token, light]) => [token, light]));
-    const expectedDark = Object.fromEntries(TOKENS.map(([token, , dark]) => [token, dark]));
+  it('hold exactly the 22 tokens with their values, plus the text shades', () => {
+    expect(TOKENS).toHaveLength(22);
+    const all = [...TOKENS, ...TEXT_TOKENS];
+    const expectedLight = Object.fromEntries(all.map(([token, light]) => [token, light]));
+    const expectedDark = Object.fromEntries(all.map(([token, , dark]) => [token, dark]));
     expect(LIGHT).toEqual(expectedLight);
     expect(DARK).toEqual(expectedDark);
   });
@@ -121,7 +130,7 @@ describe('useTheme', () => {
     );
     const card = screen.getByText('Frais de scolarité').parent!.parent!;
     expect(card).toHaveStyle({ backgroundColor: DARK.card, borderColor: DARK.border });
-    expect(screen.getByText('Refusée')).toHaveStyle({ color: DARK.destructive });
+    expect(screen.getByText('Refusée')).toHaveStyle({ color: DARK.destructiveText });
     expect(screen.getByRole('button', { name: 'Payer' })).toHaveStyle({
       backgroundColor: DARK.primary,
     });
@@ -129,7 +138,7 @@ describe('useTheme', () => {
     act(() => scheme.setScheme('light'));
 
     expect(card).toHaveStyle({ backgroundColor: LIGHT.card, borderColor: LIGHT.border });
-    expect(screen.getByText('Refusée')).toHaveStyle({ color: LIGHT.destructive });
+    expect(screen.getByText('Refusée')).toHaveStyle({ color: LIGHT.destructiveText });
     expect(screen.getByText('Échec')).toHaveStyle({ color: LIGHT.foreground });
     expect(screen.getByRole('button', { name: 'Payer' })).toHaveStyle({
       backgroundColor: LIGHT.primary,
