@@ -359,7 +359,7 @@ export function appConfig(
       'expo-font',
       ['./plugins/withCleartextTraffic', { allow: settings.allowCleartext }],
     ],
-    experiments: { typedRoutes: false },
+    experiments: { typedRoutes: true },
     extra: {
       serverOrigin: settings.serverOrigin,
       variant: settings.variant,

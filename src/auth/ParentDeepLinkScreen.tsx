@@ -1,5 +1,4 @@
 import { useFocusEffect, useLocalSearchParams, useRouter } from 'expo-router';
-import type { Href } from 'expo-router';
 import { useCallback } from 'react';
 import { View } from 'react-native';
 
@@ -27,7 +26,7 @@ export function ParentDeepLinkScreen() {
         router.replace('/(auth)/login');
         return;
       }
-      router.replace(target as Href);
+      router.replace(target);
     }, [token, target, router]),
   );
 

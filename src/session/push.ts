@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 import * as Device from 'expo-device';
+import type { Href } from 'expo-router';
 import * as Notifications from 'expo-notifications';
 
 import { endpoints } from '@/api';
@@ -16,7 +17,7 @@ Notifications.setNotificationHandler({
 });
 
 /** The screens a notification may name, and the route each opens. */
-export const PUSH_SCREEN_ROUTES: ReadonlyMap<string, string> = new Map([
+export const PUSH_SCREEN_ROUTES: ReadonlyMap<string, Href> = new Map<string, Href>([
   ['accueil', '/'],
   ['paiements', '/paiements'],
   ['bulletins', '/bulletins'],
@@ -89,13 +90,13 @@ export async function unregisterPush(): Promise<void> {
 }
 
 /** The route a notification's `screen` opens, or null when it names none. */
-export function routeForPushScreen(screen: unknown): string | null {
+export function routeForPushScreen(screen: unknown): Href | null {
   const name = screen === undefined || screen === null ? '' : String(screen);
   return PUSH_SCREEN_ROUTES.get(name) ?? null;
 }
 
 /** Opens the screen that each tapped notification names; returns the function that stops it. */
-export function wirePushNavigation(navigate: (route: string) => void): () => void {
+export function wirePushNavigation(navigate: (route: Href) => void): () => void {
   const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
     const data: Record<string, unknown> | undefined =
       response?.notification?.request?.content?.data;

@@ -1,6 +1,5 @@
 import { focusManager } from '@tanstack/react-query';
 import { Stack, usePathname, useRouter } from 'expo-router';
-import type { Href } from 'expo-router';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useRef } from 'react';
@@ -47,7 +46,7 @@ export function RootNavigator() {
     if (signedIn && !mustChangePassword) {
       const pending = consumePendingRoute();
       if (pending) {
-        router.replace(pending as Href);
+        router.replace(pending);
         return;
       }
     }
@@ -70,7 +69,7 @@ export function RootNavigator() {
       return;
     }
     void registerForPush();
-    return wirePushNavigation((route) => router.push(route as Href));
+    return wirePushNavigation((route) => router.push(route));
   }, [token, router]);
 
   if (!known) {

@@ -1,11 +1,13 @@
-// One route set aside before sign-in, in memory only: it does not survive the app's end.
-let pending: string | null = null;
+import type { Href } from 'expo-router';
 
-export function rememberPendingRoute(route: string): void {
+// One route set aside before sign-in, in memory only: it does not survive the app's end.
+let pending: Href | null = null;
+
+export function rememberPendingRoute(route: Href): void {
   pending = route;
 }
 
-export function consumePendingRoute(): string | null {
+export function consumePendingRoute(): Href | null {
   const route = pending;
   pending = null;
   return route;

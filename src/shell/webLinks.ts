@@ -1,6 +1,8 @@
 // The school's web site addresses its parents' area under "/parent/"; each section opens the
 // matching screen of the app.
-const SECTIONS: ReadonlyMap<string, string> = new Map([
+import type { Href } from 'expo-router';
+
+const SECTIONS: ReadonlyMap<string, Href> = new Map<string, Href>([
   ['paiements', '/(tabs)/paiements'],
   ['bulletins', '/(tabs)/bulletins'],
   ['devoirs', '/(tabs)/devoirs'],
@@ -10,10 +12,10 @@ const SECTIONS: ReadonlyMap<string, string> = new Map([
   ['pre-inscription', '/pre-inscrire'],
 ]);
 
-const HOME = '/(tabs)';
+const HOME: Href = '/(tabs)';
 
 /** The app route for the path segments that follow "/parent/" in a web link. */
-export function mapWebPathToAppRoute(segments: readonly string[]): string {
+export function mapWebPathToAppRoute(segments: readonly string[]): Href {
   const [first, second] = segments.filter((segment) => segment !== '');
   // The identifier is one path segment of the app route, whatever characters it holds.
   if (first === 'eleves' && second !== undefined) {

@@ -56,12 +56,12 @@ describe('queries of screens that are not shown', () => {
           </QueryClientProvider>
         ),
         index: HomeTab,
-        other: OtherTab,
+        temoignages: OtherTab,
       },
       { initialUrl: '/' },
     );
     expect(await screen.findByText('accueil chargé')).toBeTruthy();
-    await act(async () => router.push('/other'));
+    await act(async () => router.push('/temoignages'));
     expect(await screen.findByText('témoignages chargés')).toBeTruthy();
     await act(async () => router.push('/'));
     await advance(0);
@@ -74,7 +74,7 @@ describe('queries of screens that are not shown', () => {
     expect(childrenEndpoint.mock.calls.length).toBe(homeLoads + 4);
 
     // Shown again with an answer older than 15 s: it reloads at once.
-    await act(async () => router.push('/other'));
+    await act(async () => router.push('/temoignages'));
     await advance(0);
     expect(testimonialsEndpoint).toHaveBeenCalledTimes(2);
   });
@@ -88,14 +88,14 @@ describe('queries of screens that are not shown', () => {
           </QueryClientProvider>
         ),
         index: HomeTab,
-        other: OtherTab,
+        temoignages: OtherTab,
       },
-      { initialUrl: '/other' },
+      { initialUrl: '/temoignages' },
     );
     expect(await screen.findByText('témoignages chargés')).toBeTruthy();
     await act(async () => router.push('/'));
     await advance(5 * 1000);
-    await act(async () => router.push('/other'));
+    await act(async () => router.push('/temoignages'));
     await advance(0);
     expect(testimonialsEndpoint).toHaveBeenCalledTimes(1);
   });
