@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
 
 import { PaymentsScreen } from './PaymentsScreen';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/api/endpoints', () => ({ endpoints: { children: jest.fn(), payments: jest.fn() } }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
@@ -51,16 +52,6 @@ const AWA_SUMMARY: PaymentSummary = {
     { _id: 'p3', amount: 2500, paymentStatus: 'LITIGE' },
   ],
 };
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function fillStyle() {
   return StyleSheet.flatten(screen.getByTestId('payments-progress-fill').props.style);

@@ -8,6 +8,7 @@ import { renderWithProviders } from '@/test/render';
 import { showAlert } from '@/ui/dialog';
 
 import { ReportCardsScreen } from './ReportCardsScreen';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/api/endpoints', () => ({
   endpoints: { children: jest.fn(), booklets: jest.fn(), reportCards: jest.fn() },
@@ -66,16 +67,6 @@ const CARDS: ReportCard[] = [
   },
   { _id: 'r3', semester: 0, mention: '', rank: 0, totalStudents: 35 },
 ];
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const state = (name: string, index = 0) =>
   screen.getAllByRole('button', { name })[index].props.accessibilityState;

@@ -5,6 +5,7 @@ import type { LoginLinkInfo } from '@/api';
 import { renderWithProviders, TestProviders, fakeSession, testQueryClient } from '@/test/render';
 
 import { LoginLinkScreen } from '../LoginLinkScreen';
+import { deferred } from '@/test/deferred';
 
 let mockParams: { token?: string | string[] } = {};
 const mockReplace = jest.fn();
@@ -26,16 +27,6 @@ const requestOtp = endpoints.requestOtp as jest.Mock;
 const AICHA: LoginLinkInfo = { identifier: 'PAR-2026-000123', firstName: 'Aïcha' };
 const EXPIRED_TEXT =
   'Ce lien a expiré ou a été modifié. Connectez-vous avec votre identifiant parent (PAR-…) — un code vous sera envoyé de la même façon.';
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderLink(token: string | undefined, session = {}) {
   mockParams = token === undefined ? {} : { token };

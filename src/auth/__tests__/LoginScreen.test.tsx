@@ -5,6 +5,7 @@ import type { SchoolInfo } from '@/api';
 import { renderWithProviders } from '@/test/render';
 
 import { LoginScreen } from '../LoginScreen';
+import { deferred } from '@/test/deferred';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -17,16 +18,6 @@ const school = endpoints.school as jest.Mock;
 
 const OTP_HINT =
   'Recevez un code à 6 chiffres (SMS, WhatsApp ou email selon vos coordonnées) pour vous connecter sans mot de passe.';
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 function renderLogin(session = {}) {
   return renderWithProviders(<LoginScreen />, {

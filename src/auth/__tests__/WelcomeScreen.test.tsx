@@ -3,7 +3,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import { renderWithProviders } from '@/test/render';
-import { mockColorScheme } from '@/ui/testing/colorScheme';
+import { mockColorScheme } from '@/test/colorScheme';
 
 import { WelcomeScreen } from '../WelcomeScreen';
 

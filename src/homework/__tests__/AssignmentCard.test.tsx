@@ -3,11 +3,12 @@ import { StyleSheet } from 'react-native';
 
 import { ApiError, endpoints } from '@/api';
 import type { Assignment, Submission } from '@/api';
-import { settled } from '@/homework/testing/settle';
+import { settled } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
 
 import { AssignmentCard } from '../AssignmentCard';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/api/endpoints', () => ({
   endpoints: { submission: jest.fn(), submitWork: jest.fn() },
@@ -30,16 +31,6 @@ const HOMEWORK: Assignment = {
   dueDate: inDays(3),
   attachments: [{ url: 'https://ecole.example.ne/api/files/fiche.pdf', title: 'Fiche' }],
 };
-
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 // Settles the submission's first load, so every test starts from what a parent would see.
 async function renderCard(assignment: Assignment = HOMEWORK) {

@@ -7,6 +7,7 @@ import { renderWithProviders } from '@/test/render';
 import { showAlert } from '@/ui/dialog';
 
 import { AttachmentList } from '../AttachmentList';
+import { deferred } from '@/test/deferred';
 
 jest.mock('@/data/download', () => ({ downloadAndOpen: jest.fn() }));
 jest.mock('@/ui/dialog', () => ({ showAlert: jest.fn() }));
@@ -22,16 +23,6 @@ const DOCUMENTS: Attachment[] = [
   { url: CARTE, title: '' },
   { title: 'Énoncé perdu' },
 ];
-
-function deferred() {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 const row = (name: string) => screen.getByRole('button', { name });
 const state = (name: string) => row(name).props.accessibilityState ?? {};

@@ -14,6 +14,7 @@ import { showAlert } from '@/ui/dialog';
 import { renderWithProviders, testQueryClient, TEST_PARENT } from '@/test/render';
 
 import { PreEnrollScreen } from '../PreEnrollScreen';
+import { deferred } from '@/test/deferred';
 
 const mockRouter = {
   replace: jest.fn(),
@@ -85,16 +86,6 @@ function picked(name: string | null, mimeType: string) {
     canceled: false,
     assets: [{ uri: `file:///cache/${name ?? 'x'}`, name, mimeType, lastModified: 0 }],
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((yes, no) => {
-    resolve = yes;
-    reject = no;
-  });
-  return { promise, resolve, reject };
 }
 
 function submitButton() {

@@ -3,7 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { Enrollment, ScheduleSlot } from '@/api';
-import { settled } from '@/homework/testing/settle';
+import { settled } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
 import { ScheduleScreen } from '../ScheduleScreen';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 import { useState } from 'react';
 import { TextInput } from 'react-native';
 
-import { mockColorScheme } from '../testing/colorScheme';
+import { mockColorScheme } from '@/test/colorScheme';
 
 import { DARK, LIGHT, OtpInput } from '@/ui';
 

@@ -2,7 +2,7 @@ import { act, screen, userEvent, within } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
-import { mockColorScheme } from '../testing/colorScheme';
+import { mockColorScheme } from '@/test/colorScheme';
 
 import TabsLayout from '@/routes/(tabs)/_layout';
 import { DARK, LIGHT } from '@/ui';

@@ -2,7 +2,7 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
-import { mockColorScheme } from '../testing/colorScheme';
+import { mockColorScheme } from '@/test/colorScheme';
 
 import {
   AlertBox,

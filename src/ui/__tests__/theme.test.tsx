@@ -2,7 +2,7 @@ import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as SystemUI from 'expo-system-ui';
 import { Text } from 'react-native';
 
-import { mockColorScheme } from '../testing/colorScheme';
+import { mockColorScheme } from '@/test/colorScheme';
 
 import {
   AlertBox,
