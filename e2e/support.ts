@@ -92,6 +92,8 @@ export const control = {
   reset: () => controlCall('POST', '/reset'),
   get: (route: string) => controlCall('GET', route),
   post: (route: string, body?: unknown) => controlCall('POST', route, body ?? {}),
+  /** Removes every fault: the requests held by a stall go on to their answers. */
+  clearFaults: () => controlCall('DELETE', '/faults'),
 };
 
 /**

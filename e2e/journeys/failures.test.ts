@@ -2,14 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { DEMO_ACCOUNTS } from '../../devserver/seed';
-import {
-  control,
-  journeyBrowser,
-  newContext,
-  open,
-  ORIGIN,
-  signInWithStoredSession,
-} from '../support';
+import { control, journeyBrowser, newContext, open, signInWithStoredSession } from '../support';
 
 const browser = journeyBrowser();
 
@@ -24,11 +17,6 @@ const refuseChildren = () =>
     code: 'UNAVAILABLE',
     message: UNAVAILABLE,
   });
-
-async function removeFaults(): Promise<void> {
-  const response = await fetch(`${ORIGIN}/__control/faults`, { method: 'DELETE' });
-  assert.equal(response.status, 200);
-}
 
 test('a refused children load is told as a failure on home and on a tab, then retried', async () => {
   const context = await newContext(browser);
@@ -49,7 +37,7 @@ test('a refused children load is told as a failure on home and on a tab, then re
   await page.getByText(UNAVAILABLE).last().waitFor();
   assert.equal(await page.getByText('Aucune scolarité active').count(), 0);
 
-  await removeFaults();
+  await control.clearFaults();
   await page.getByRole('button', { name: 'Réessayer' }).last().click();
   await page.getByText('Mes versements').waitFor();
   await page.getByRole('tab', { name: 'Accueil' }).click();

@@ -8,7 +8,6 @@ import {
   journeyBrowser,
   newContext,
   open,
-  ORIGIN,
   signInWithStoredSession,
 } from '../support';
 
@@ -19,12 +18,6 @@ const API = '/api/mobile/v1';
 /** Holds every matching request without an answer, until the faults are removed. */
 const stall = (method: string, path: string) =>
   control.post('/faults', { method, path, stall: true });
-
-/** Removes the faults: the requests held go on to their answers. */
-async function removeFaults(): Promise<void> {
-  const response = await fetch(`${ORIGIN}/__control/faults`, { method: 'DELETE' });
-  assert.equal(response.status, 200);
-}
 
 test('a sign-in the server never answers gives up after 20 s, and the form works again', async () => {
   const context = await newContext(browser);
@@ -47,7 +40,7 @@ test('a sign-in the server never answers gives up after 20 s, and the form works
   assert.equal(new URL(page.url()).pathname, '/login');
 
   // Once the network answers again, the same form signs in.
-  await removeFaults();
+  await control.clearFaults();
   await signIn.click();
   await homeShows(page);
   await context.close();

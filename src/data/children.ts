@@ -112,6 +112,15 @@ export interface ChildTab extends ChildSelection {
    * a refetch runs even a disabled query, which would ask for "/students//…".
    */
   refresh: (own: { refetch: () => Promise<unknown> }, ownEnabled: boolean) => () => void;
+  /** What the top of the tab draws: the picker, or why there is no child to pick. */
+  top: {
+    cards: ChildCard[];
+    loading: boolean;
+    error: Error | null;
+    onRetry: () => void;
+    selectedId: string | null;
+    onSelect: (studentId: string) => void;
+  };
 }
 
 /** What the four schooling tabs share: the active children, the chosen one and the refresh rule. */
@@ -127,6 +136,18 @@ export function useChildTab(): ChildTab {
     },
     [refetch],
   );
+  const { selectedId, select } = selection;
+  const top = useMemo(
+    () => ({
+      cards: children,
+      loading: isLoading,
+      error,
+      onRetry: () => void refetch(),
+      selectedId,
+      onSelect: select,
+    }),
+    [children, isLoading, error, refetch, selectedId, select],
+  );
   return {
     ...selection,
     children,
@@ -134,5 +155,6 @@ export function useChildTab(): ChildTab {
     childrenError: error,
     refetchChildren: refetch,
     refresh,
+    top,
   };
 }

@@ -15,7 +15,7 @@ const NO_HOMEWORK: Assignment[] = [];
 /** The "Devoirs" tab: the homework published for one active child, with the child's answers. */
 export function AssignmentsScreen() {
   const tab = useChildTab();
-  const { children, childrenLoading, selectedId, selectedChild, select } = tab;
+  const { selectedId, selectedChild } = tab;
   const studentId = selectedId ?? '';
   const assignments = useAssignments(studentId);
   // Answers being written live as long as the screen, whichever child is on show.
@@ -47,14 +47,7 @@ export function AssignmentsScreen() {
         onRefresh={onRefresh}
         header={
           <>
-            <ChildTabTop
-              cards={children}
-              loading={childrenLoading}
-              error={tab.childrenError}
-              onRetry={() => void tab.refetchChildren()}
-              selectedId={selectedId}
-              onSelect={select}
-            />
+            <ChildTabTop {...tab.top} />
             {selectedChild ? (
               <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
             ) : null}

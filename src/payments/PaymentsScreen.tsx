@@ -33,7 +33,7 @@ import { usePayments } from './queries';
 /** The "Paiements" tab: the fees of one active child, what is paid, and the payments made. */
 export function PaymentsScreen() {
   const tab = useChildTab();
-  const { children, childrenLoading, selectedId, selectedChild, select } = tab;
+  const { selectedId, selectedChild } = tab;
   const studentId = selectedId ?? '';
   const payments = usePayments(studentId);
   const onRefresh = tab.refresh(payments, studentId !== '');
@@ -42,12 +42,7 @@ export function PaymentsScreen() {
   return (
     <Screen title="Paiements" refreshing={payments.isRefetching} onRefresh={onRefresh}>
       <ChildTabTop
-        cards={children}
-        loading={childrenLoading}
-        error={tab.childrenError}
-        onRetry={() => void tab.refetchChildren()}
-        selectedId={selectedId}
-        onSelect={select}
+        {...tab.top}
         emptyHint="Les paiements apparaîtront dès l'activation d'une inscription."
       />
       {selectedChild && summary ? (

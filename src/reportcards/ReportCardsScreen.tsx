@@ -32,7 +32,7 @@ import { useResults } from './queries';
  */
 export function ReportCardsScreen() {
   const tab = useChildTab();
-  const { children, childrenLoading, selectedId, selectedChild, select } = tab;
+  const { selectedId, selectedChild } = tab;
   const studentId = selectedId ?? '';
   // A chosen child gone from the list counts as not primary: the report cards stay asked for.
   const primary = selectedChild?.isPrimary === true;
@@ -56,14 +56,7 @@ export function ReportCardsScreen() {
   const firstLoad = current.isLoading;
   return (
     <Screen title="Bulletins" refreshing={current.isRefetching} onRefresh={onRefresh}>
-      <ChildTabTop
-        cards={children}
-        loading={childrenLoading}
-        error={tab.childrenError}
-        onRetry={() => void tab.refetchChildren()}
-        selectedId={selectedId}
-        onSelect={select}
-      />
+      <ChildTabTop {...tab.top} />
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />

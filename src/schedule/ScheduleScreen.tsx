@@ -24,7 +24,7 @@ import { useSchedule } from './queries';
 /** The "Horaires" tab: the weekly timetable of the selected child's class. */
 export function ScheduleScreen() {
   const tab = useChildTab();
-  const { children, childrenLoading, selectedId, selectedChild, select } = tab;
+  const { selectedChild } = tab;
   // The timetable belongs to the class: two children of one class read one cache entry.
   const classroomId = selectedChild?.classroomId ?? '';
   const schedule = useSchedule(classroomId);
@@ -34,14 +34,7 @@ export function ScheduleScreen() {
   const days = useMemo(() => groupByDay(slots), [slots]);
   return (
     <Screen title="Emploi du temps" refreshing={schedule.isRefetching} onRefresh={onRefresh}>
-      <ChildTabTop
-        cards={children}
-        loading={childrenLoading}
-        error={tab.childrenError}
-        onRetry={() => void tab.refetchChildren()}
-        selectedId={selectedId}
-        onSelect={select}
-      />
+      <ChildTabTop {...tab.top} />
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />

@@ -41,13 +41,7 @@ describe('queries of screens that are not shown', () => {
     childrenEndpoint.mockReset().mockResolvedValue({ active: [] });
     testimonialsEndpoint.mockReset().mockResolvedValue({ testimonials: [] });
   });
-  afterEach(() => {
-    // The week-long keep of the policy must not outlive the test.
-    queryClient.clear();
-    jest.useRealTimers();
-  });
-
-  it('neither reload every 30 s nor at once, and reload when shown again with a stale answer', async () => {
+  function renderTabs(initialUrl: string) {
     renderRouter(
       {
         _layout: () => (
@@ -58,8 +52,18 @@ describe('queries of screens that are not shown', () => {
         index: HomeTab,
         temoignages: OtherTab,
       },
-      { initialUrl: '/' },
+      { initialUrl },
     );
+  }
+
+  afterEach(() => {
+    // The week-long keep of the policy must not outlive the test.
+    queryClient.clear();
+    jest.useRealTimers();
+  });
+
+  it('neither reload every 30 s nor at once, and reload when shown again with a stale answer', async () => {
+    renderTabs('/');
     expect(await screen.findByText('accueil chargé')).toBeTruthy();
     await act(async () => router.push('/temoignages'));
     expect(await screen.findByText('témoignages chargés')).toBeTruthy();
@@ -80,18 +84,7 @@ describe('queries of screens that are not shown', () => {
   });
 
   it('do not reload when shown again while their answer is fresh', async () => {
-    renderRouter(
-      {
-        _layout: () => (
-          <QueryClientProvider client={queryClient}>
-            <Tabs />
-          </QueryClientProvider>
-        ),
-        index: HomeTab,
-        temoignages: OtherTab,
-      },
-      { initialUrl: '/temoignages' },
-    );
+    renderTabs('/temoignages');
     expect(await screen.findByText('témoignages chargés')).toBeTruthy();
     await act(async () => router.push('/'));
     await advance(5 * 1000);
