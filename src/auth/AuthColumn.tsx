@@ -12,6 +12,7 @@ export function AuthColumn({ children, gap }: { children: ReactNode; gap: number
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
     <KeyboardAwareScrollView
+      role="main"
       style={{ flex: 1, backgroundColor: colors.background }}
       contentContainerStyle={[styles.content, { gap, paddingTop: topInset + 24 }]}
     >

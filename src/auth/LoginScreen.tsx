@@ -134,7 +134,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
               value={password}
               onChangeText={setPassword}
               secureTextEntry
-              autoComplete="password"
+              autoComplete="current-password"
               returnKeyType="go"
               onSubmitEditing={() => pressMain(signInWithPassword)}
             />

@@ -90,7 +90,7 @@ export function RegisterScreen() {
           onChangeText={edit('lastName')}
           autoCapitalize="characters"
           autoCorrect={false}
-          autoComplete="name-family"
+          autoComplete="family-name"
         />
         <TextField
           label="Prénom"
@@ -98,7 +98,7 @@ export function RegisterScreen() {
           value={fields.firstName}
           onChangeText={edit('firstName')}
           autoCorrect={false}
-          autoComplete="name-given"
+          autoComplete="given-name"
         />
         <TextField
           label="Téléphone"

@@ -51,12 +51,15 @@ export function WelcomeScreen() {
       <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: VEIL }]} />
       <View pointerEvents="none" style={[styles.bottomVeil, { backgroundColor: BOTTOM_VEIL }]} />
       <ScrollView
+        role="main"
         style={styles.root}
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 24 }]}
         bounces={false}
       >
         <View
+          // A picture of its own kind for screen readers, so its name is announced (and allowed).
           accessible
+          role="img"
           accessibilityLabel={`Photo ${current + 1} sur ${CAROUSEL_PICTURES.length}`}
           style={styles.marks}
         >

@@ -21,6 +21,25 @@ import {
 
 // Each card is memoised on its entry: an equal reload keeps the entry objects, so no card redraws.
 
+// Word joiners on both sides of a school year's hyphen: "2025-2026" never breaks across two lines,
+// and keeps the font's own hyphen.
+const YEAR = /\b(\d{4})-(\d{4})\b/g;
+export function keepYearsWhole(text: string): string {
+  return text.replace(YEAR, '$1\u2060-\u2060$2');
+}
+
+// The tile's letter and the chevron only repeat what the card says.
+const DECORATIVE = {
+  'aria-hidden': true,
+  importantForAccessibility: 'no-hide-descendants',
+} as const;
+
+// The cards are named by the texts they show, read in their order. Only a child without a name
+// gets words of its own, to say what the card opens ("—" says nothing is known: not read out).
+function unnamedChildLabel(subtitle: string): string {
+  return subtitle === '—' ? 'Fiche élève' : `${subtitle}, Fiche élève`;
+}
+
 export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry: Enrollment }) {
   const { colors } = useTheme();
   const router = useRouter();
@@ -29,8 +48,7 @@ export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={card.studentName || 'Fiche élève'}
-      accessibilityHint={subtitle}
+      accessibilityLabel={card.studentName ? undefined : unnamedChildLabel(subtitle)}
       // An entry without identifier has no record to open.
       disabled={card.enrollmentId === ''}
       onPress={() =>
@@ -42,16 +60,20 @@ export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry:
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
     >
       <Card style={styles.childRow}>
-        <View style={[styles.tile, { backgroundColor: colors.secondary }]}>
+        <View {...DECORATIVE} style={[styles.tile, { backgroundColor: colors.secondary }]}>
           <Text style={[styles.tileLetter, { color: colors.secondaryForeground }]}>
             {tileLetter(card.studentName)}
           </Text>
         </View>
         <View style={styles.childText}>
           <Text style={[styles.childName, { color: colors.foreground }]}>{card.studentName}</Text>
-          <Text style={[styles.muted, { color: colors.mutedForeground }]}>{subtitle}</Text>
+          <Text style={[styles.muted, { color: colors.mutedForeground }]}>
+            {keepYearsWhole(subtitle)}
+          </Text>
         </View>
-        <Ionicons name="chevron-forward" size={20} color={colors.mutedForeground} />
+        <View {...DECORATIVE}>
+          <Ionicons name="chevron-forward" size={20} color={colors.mutedForeground} />
+        </View>
       </Card>
     </Pressable>
   );
@@ -83,6 +105,8 @@ export const AwaitingCard = memo(function AwaitingCard({ entry }: { entry: Enrol
   );
 });
 
+const WAITING = "Votre demande est en cours de traitement par l'administration.";
+
 export const PendingCard = memo(function PendingCard({ file }: { file: PreEnrollment }) {
   const { colors } = useTheme();
   const router = useRouter();
@@ -90,10 +114,11 @@ export const PendingCard = memo(function PendingCard({ file }: { file: PreEnroll
   const reason = refusalReason(file);
   const name = pendingName(file);
   const id = typeof file._id === 'string' ? file._id : '';
+  const status = refused ? 'Refusée' : 'En attente';
+  const detail = refused ? (reason !== null ? `Motif : ${reason}` : null) : WAITING;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${name}, ${refused ? 'Refusée' : 'En attente'}`}
       disabled={id === ''}
       onPress={() => router.push({ pathname: '/pre-inscriptions/[id]', params: { id } })}
       style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
@@ -101,20 +126,14 @@ export const PendingCard = memo(function PendingCard({ file }: { file: PreEnroll
       <Card style={styles.stack}>
         <View style={styles.nameRow}>
           <Text style={[styles.childName, styles.grow, { color: colors.foreground }]}>{name}</Text>
-          {refused ? (
-            <Badge label="Refusée" tone="destructive" />
-          ) : (
-            <Badge label="En attente" tone="muted" />
-          )}
+          <Badge label={status} tone={refused ? 'destructive' : 'muted'} />
         </View>
         {refused ? (
-          reason !== null ? (
-            <AlertBox tone="error">{`Motif : ${reason}`}</AlertBox>
+          detail !== null ? (
+            <AlertBox tone="error">{detail}</AlertBox>
           ) : null
         ) : (
-          <Text style={[styles.muted, { color: colors.mutedForeground }]}>
-            Votre demande est en cours de traitement par l&apos;administration.
-          </Text>
+          <Text style={[styles.muted, { color: colors.mutedForeground }]}>{WAITING}</Text>
         )}
         <Text style={[styles.link, { color: colors.primary }]}>
           {refused ? 'Consulter le dossier →' : 'Consulter et corriger le dossier →'}

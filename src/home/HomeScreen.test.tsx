@@ -42,7 +42,8 @@ function textsInOrder(): string[] {
   return screen
     .UNSAFE_getAllByType(Text)
     .map((node) => node.props.children)
-    .filter((child): child is string => typeof child === 'string');
+    .filter((child): child is string => typeof child === 'string')
+    .map((text) => text.trim());
 }
 
 function renderHome(overview: ChildrenOverview | Promise<never>, session = {}) {
@@ -157,7 +158,8 @@ describe('HomeScreen', () => {
       'Mes enfants',
       'A',
       'Awa Diallo',
-      'CM2 A · MAT-001 · 2024-2025',
+      // Word joiners keep the school year on one line.
+      'CM2 A · MAT-001 · 2024\u2060-\u20602025',
       'ACTION REQUISE',
       'En attente de paiement',
       'Issa Diallo',
@@ -177,8 +179,12 @@ describe('HomeScreen', () => {
     // The awaiting card is not a button: only the child, the file and the two header actions are.
     expect(screen.queryByRole('button', { name: 'Issa Diallo' })).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Awa Diallo' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Binta, En attente' }));
+    // Each card is named by the texts it shows; the tile's letter and the chevron are not read.
+    const awa = screen.getByRole('button', { name: 'Awa Diallo' });
+    expect(awa).toHaveAccessibleName(/Awa Diallo\s*CM2 A · MAT-001 · 2024\u2060-\u20602025/);
+    expect(within(awa).queryByText('A', { includeHiddenElements: false })).toBeNull();
+    fireEvent.press(awa);
+    fireEvent.press(screen.getByRole('button', { name: 'Binta' }));
     fireEvent.press(screen.getByRole('button', { name: 'Pré-inscrire un enfant' }));
     fireEvent.press(screen.getByRole('button', { name: 'Mon profil' }));
     expect(mockPush.mock.calls).toEqual([
@@ -223,11 +229,12 @@ describe('HomeScreen', () => {
         { _id: 'pre-2', enrollmentStatus: 'REFUSÉE', rejectionReason: '' },
       ],
     });
-    const withReason = await screen.findByRole('button', { name: 'Sow, Refusée' });
+    const withReason = await screen.findByRole('button', { name: 'Sow' });
+    expect(within(withReason).getByText('Refusée')).toBeTruthy();
     expect(within(withReason).getByText('Motif : Pièces')).toBeTruthy();
     expect(within(withReason).getByText('Consulter le dossier →')).toBeTruthy();
 
-    const withoutReason = screen.getByRole('button', { name: 'Demande en cours, Refusée' });
+    const withoutReason = screen.getByRole('button', { name: 'Demande en cours' });
     const texts = within(withoutReason)
       .UNSAFE_getAllByType(Text)
       .map((node) => node.props.children);
@@ -238,7 +245,8 @@ describe('HomeScreen', () => {
     'draws a file with status %s as waiting',
     async (status) => {
       renderHome({ pending: [{ _id: 'pre-1', firstName: 'Binta', enrollmentStatus: status }] });
-      const card = await screen.findByRole('button', { name: 'Binta, En attente' });
+      const card = await screen.findByRole('button', { name: 'Binta' });
+      expect(within(card).getByText('En attente')).toBeTruthy();
       expect(within(card).getByText('Consulter et corriger le dossier →')).toBeTruthy();
     },
   );
@@ -250,6 +258,7 @@ describe('HomeScreen', () => {
       .UNSAFE_getAllByType(Text)
       .map((node) => node.props.children);
     expect(texts.slice(0, 3)).toEqual(['', '', '—']);
+    expect(screen.getByRole('button', { name: 'Fiche élève' })).toBe(card);
     fireEvent.press(card);
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/eleves/[enrollmentId]',
@@ -279,7 +288,7 @@ describe('HomeScreen', () => {
     });
     childrenEndpoint.mockResolvedValueOnce(overview('2024-2025'));
     renderWithProviders(<HomeScreen />);
-    await screen.findByText('CM2 A · MAT-001 · 2024-2025');
+    await screen.findByText('CM2 A · MAT-001 · 2024\u2060-\u20602025');
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);
     // Each reload is held open until the test answers it, so the spinner is seen on and off.
     const reloadAnswering = async (reply: ChildrenOverview) => {
@@ -302,7 +311,7 @@ describe('HomeScreen', () => {
     expect(cardRenders.mock.calls.length).toBe(cardsDrawn);
 
     await reloadAnswering(overview('2025-2026'));
-    expect(screen.getByText('CM2 A · MAT-001 · 2025-2026')).toBeTruthy();
+    expect(screen.getByText('CM2 A · MAT-001 · 2025\u2060-\u20602026')).toBeTruthy();
     // Only the changed child's card redrew.
     expect(cardRenders.mock.calls.length).toBe(cardsDrawn + 1);
   });

@@ -56,12 +56,13 @@ export function AttachmentList({ title, attachments, folder }: AttachmentListPro
         const url = attachmentUrl(attachment);
         const opening = url !== null && url === openingUrl;
         const disabled = url === null || opening;
-        const name = typeof attachment.title === 'string' ? attachment.title : '';
+        const name = attachmentLabel(attachment);
+        const action = opening ? 'Ouverture…' : 'Ouvrir';
         return (
           <Pressable
             key={`${index}:${url ?? ''}`}
             accessibilityRole="button"
-            accessibilityLabel={`Ouvrir ${name || 'le document'}`}
+            // Named by its texts, the document then "Ouvrir", as the row reads.
             aria-disabled={disabled}
             aria-busy={opening}
             disabled={disabled}
@@ -76,11 +77,9 @@ export function AttachmentList({ title, attachments, folder }: AttachmentListPro
             ]}
           >
             <Text numberOfLines={2} style={[styles.name, { color: colors.foreground }]}>
-              {attachmentLabel(attachment)}
+              {name}
             </Text>
-            <Text style={[styles.action, { color: colors.primary }]}>
-              {opening ? 'Ouverture…' : 'Ouvrir'}
-            </Text>
+            <Text style={[styles.action, { color: colors.primary }]}>{action}</Text>
           </Pressable>
         );
       })}

@@ -185,7 +185,10 @@ export function PreEnrollScreen() {
 
   return (
     <View style={styles.root}>
-      <Screen title="Pré-inscrire un enfant">
+      <Screen
+        title="Pré-inscrire un enfant"
+        headerAction={<CornerClose label="Fermer" onPress={() => void close()} />}
+      >
         <AlertBox tone="info">{session.token ? INTRO_SIGNED_IN : INTRO_SIGNED_OUT}</AlertBox>
         {errorLine !== null ? <AlertBox tone="error">{errorLine}</AlertBox> : null}
 
@@ -308,7 +311,6 @@ export function PreEnrollScreen() {
           </Text>
         ) : null}
       </Screen>
-      <CornerClose label="Fermer" onPress={() => void close()} />
     </View>
   );
 }

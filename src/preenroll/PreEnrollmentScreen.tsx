@@ -170,6 +170,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
         title="Pré-inscription"
         refreshing={query.isRefetching}
         onRefresh={() => void refresh()}
+        headerAction={<CornerClose label="Retour" onPress={close} />}
       >
         {record && notice ? (
           <>
@@ -341,7 +342,6 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
           </View>
         ) : null}
       </Screen>
-      <CornerClose label="Retour" onPress={close} />
       <AttachmentViewerModal attachment={onShow} onClose={() => setOnShow(null)} />
     </View>
   );

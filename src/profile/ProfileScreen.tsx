@@ -46,7 +46,7 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.root}>
-      <Screen title="Mon profil">
+      <Screen title="Mon profil" headerAction={<CornerClose label="Fermer" onPress={close} />}>
         <Card>
           <SectionTitle eyebrow="Compte parent" title={parent?.fullName || '—'} />
           <InfoRow label="Identifiant" value={parent?.identifier || '—'} />
@@ -67,7 +67,6 @@ export function ProfileScreen() {
         <Button title="Se déconnecter" variant="destructive" onPress={confirmLogout} />
         <Text style={[styles.version, { color: colors.mutedForeground }]}>{version}</Text>
       </Screen>
-      <CornerClose label="Fermer" onPress={close} />
     </View>
   );
 }

@@ -43,7 +43,12 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <Screen title={fullName || 'Fiche élève'} refreshing={isRefetching} onRefresh={reload}>
+      <Screen
+        title={fullName || 'Fiche élève'}
+        refreshing={isRefetching}
+        onRefresh={reload}
+        headerAction={<CornerClose label="Retour" onPress={close} offset={8} />}
+      >
         {record ? (
           <StudentRecord record={record} fullName={fullName} />
         ) : notFound ? (
@@ -52,7 +57,6 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
           <LoadFailure error={error} onRetry={reload} />
         ) : null}
       </Screen>
-      <CornerClose label="Retour" onPress={close} offset={8} />
     </View>
   );
 }

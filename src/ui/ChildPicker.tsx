@@ -35,11 +35,12 @@ export function ChildPicker({ children, selectedId, onSelect }: ChildPickerProps
     >
       {children.map((child, index) => {
         const selected = child.studentId === selectedId;
+        const name = child.studentName || 'Enfant sans nom';
         return (
           <Pressable
             key={keys[index]}
             accessibilityRole="button"
-            accessibilityLabel={child.studentName || 'Enfant sans nom'}
+            accessibilityLabel={name}
             accessibilityState={{ selected }}
             onPress={() => onSelect(child.studentId)}
             style={[
@@ -55,7 +56,7 @@ export function ChildPicker({ children, selectedId, onSelect }: ChildPickerProps
                 { color: selected ? colors.primaryForeground : colors.foreground },
               ]}
             >
-              {child.studentName}
+              {name}
             </Text>
           </Pressable>
         );

@@ -21,6 +21,8 @@ export type ScreenProps = {
   onRefresh?: () => void;
   /** The home page's "Mon profil" button. */
   showProfile?: boolean;
+  /** A control drawn over the header's right corner (a page's close button), part of the header. */
+  headerAction?: ReactNode;
 };
 
 /** The frame of a signed-in page: header bar with its title, then the scrolling body. */
@@ -30,12 +32,14 @@ export function Screen({
   refreshing = false,
   onRefresh,
   showProfile = false,
+  headerAction,
 }: ScreenProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.frame, { backgroundColor: colors.background }]}>
-      <ScreenHeader title={title} showProfile={showProfile} />
+      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} />
       <KeyboardAwareScrollView
+        role="main"
         style={styles.body}
         contentContainerStyle={styles.content}
         refreshControl={refreshControl(colors, refreshing, onRefresh)}
@@ -65,6 +69,7 @@ export function ScreenList<T>({
   refreshing = false,
   onRefresh,
   showProfile = false,
+  headerAction,
   header,
   empty,
   data,
@@ -75,8 +80,9 @@ export function ScreenList<T>({
   const bottomSpace = useKeyboardBottomSpace();
   return (
     <View style={[styles.frame, { backgroundColor: colors.background }]}>
-      <ScreenHeader title={title} showProfile={showProfile} />
+      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} />
       <FlatList
+        role="main"
         style={styles.body}
         contentContainerStyle={[styles.listContent, { paddingBottom: bottomSpace }]}
         keyboardShouldPersistTaps="handled"
@@ -112,13 +118,17 @@ function refreshControl(colors: Palette, refreshing: boolean, onRefresh?: () => 
   ) : undefined;
 }
 
-function ScreenHeader({ title, showProfile }: { title: string; showProfile: boolean }) {
+type ScreenHeaderProps = { title: string; showProfile: boolean; action?: ReactNode };
+
+function ScreenHeader({ title, showProfile, action }: ScreenHeaderProps) {
   const { colors } = useTheme();
   const router = useRouter();
   // Without a safe-area provider (component tests) there is no status bar to keep clear.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
+    // The page's banner landmark on the web build.
     <View
+      role="banner"
       style={[
         styles.header,
         {
@@ -145,6 +155,7 @@ function ScreenHeader({ title, showProfile }: { title: string; showProfile: bool
           <Ionicons name="person-circle-outline" size={28} color={colors.primary} />
         </Pressable>
       ) : null}
+      {action}
     </View>
   );
 }

@@ -78,6 +78,12 @@ describe('checks before any request', () => {
 });
 
 describe('password sign-in', () => {
+  it('offers the saved identifier and password to autofill', () => {
+    renderLogin();
+    expect(screen.getByLabelText('Identifiant parent')).toHaveProp('autoComplete', 'username');
+    expect(passwordField()).toHaveProp('autoComplete', 'current-password');
+  });
+
   it('sends the identifier in capitals and the password as typed; the session trims it', async () => {
     const { session } = renderLogin();
     typeIdentifier('  par-2026-000123 ');

@@ -78,6 +78,18 @@ describe('checks, in their order', () => {
   });
 });
 
+it.each([
+  ['Nom', 'family-name'],
+  ['Prénom', 'given-name'],
+  ['Téléphone', 'tel'],
+  ['Email (facultatif)', 'email'],
+  ['Mot de passe', 'new-password'],
+  ['Confirmer le mot de passe', 'new-password'],
+])('offers the autofill of the phone or browser for "%s" (%s)', (label, hint) => {
+  renderRegister();
+  expect(screen.getByLabelText(label)).toHaveProp('autoComplete', hint);
+});
+
 describe('the request', () => {
   it('sends the fields trimmed, the phone with its "+" and blanks, and no e-mail of blanks', async () => {
     const { session } = renderRegister();

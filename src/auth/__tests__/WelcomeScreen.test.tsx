@@ -111,6 +111,8 @@ describe('the slide show', () => {
 
   it('fades the pictures in, in order, every 5 seconds, and starts again after the sixth', () => {
     renderWelcome();
+    // The marks are one picture for screen readers, which may carry a name.
+    expect(screen.getByRole('img', { name: 'Photo 1 sur 6' })).toBe(mark());
     expect(mark()).toHaveAccessibleName('Photo 1 sur 6');
     expect(pictureOf('carousel-current')).toContain('cour.jpg');
     expect(pictureOf('carousel-next')).toContain('facade.jpg');

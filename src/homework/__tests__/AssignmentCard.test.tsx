@@ -63,7 +63,7 @@ describe('what the card shows of the homework', () => {
     expect(due.props.children).not.toMatch(/dépassée/);
     expect(StyleSheet.flatten(due.props.style).color).toBe(LIGHT.mutedForeground);
     expect(screen.getByText('Documents du devoir')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Ouvrir Fiche' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Fiche' })).toBeTruthy();
     expect(screen.queryByText('Travail rendu')).toBeNull();
     expect(submissionEndpoint).toHaveBeenCalledWith('s1', 'a1');
   });

@@ -24,7 +24,8 @@ const DOCUMENTS: Attachment[] = [
   { title: 'Énoncé perdu' },
 ];
 
-const row = (name: string) => screen.getByRole('button', { name });
+// A row is named by what it shows: the document, then "Ouvrir" (or "Ouverture…" while opening).
+const row = (title: string) => screen.getByRole('button', { name: title });
 const state = (name: string) => row(name).props.accessibilityState ?? {};
 
 function renderList() {
@@ -42,14 +43,15 @@ it('lists the documents under the caption, an untitled one as "Document"', () =>
   renderList();
   expect(screen.getByText('Documents du devoir')).toBeTruthy();
   expect(screen.getByText('Fiche d’exercices')).toBeTruthy();
-  expect(row('Ouvrir le document')).toBeTruthy();
+  expect(row('Fiche d’exercices')).toHaveAccessibleName(/^Fiche d’exercices\s*Ouvrir$/);
+  expect(row('Document')).toHaveAccessibleName(/^Document\s*Ouvrir$/);
   expect(screen.getByText('Document')).toBeTruthy();
   expect(screen.getAllByText('Ouvrir')).toHaveLength(3);
 });
 
 it('opens a document with its label, folder and type', async () => {
   renderList();
-  await act(async () => fireEvent.press(row('Ouvrir Fiche d’exercices')));
+  await act(async () => fireEvent.press(row('Fiche d’exercices')));
   expect(download).toHaveBeenCalledWith({
     url: FICHE,
     label: 'Fiche d’exercices',
@@ -57,7 +59,7 @@ it('opens a document with its label, folder and type', async () => {
     mimeType: 'application/pdf',
   });
 
-  await act(async () => fireEvent.press(row('Ouvrir le document')));
+  await act(async () => fireEvent.press(row('Document')));
   expect(download).toHaveBeenLastCalledWith(
     expect.objectContaining({ url: CARTE, label: 'Document' }),
   );
@@ -66,9 +68,9 @@ it('opens a document with its label, folder and type', async () => {
 
 it('draws a document without address dimmed, and ignores its presses', () => {
   renderList();
-  expect(state('Ouvrir Énoncé perdu').disabled).toBe(true);
-  expect(StyleSheet.flatten(row('Ouvrir Énoncé perdu').props.style).opacity).toBe(0.5);
-  fireEvent.press(row('Ouvrir Énoncé perdu'));
+  expect(state('Énoncé perdu').disabled).toBe(true);
+  expect(StyleSheet.flatten(row('Énoncé perdu').props.style).opacity).toBe(0.5);
+  fireEvent.press(row('Énoncé perdu'));
   expect(download).not.toHaveBeenCalled();
 });
 
@@ -78,18 +80,19 @@ it('marks only the row being opened, and the mark moves to the next one started'
   download.mockReturnValueOnce(first.promise).mockReturnValueOnce(second.promise);
   renderList();
 
-  fireEvent.press(row('Ouvrir Fiche d’exercices'));
+  fireEvent.press(row('Fiche d’exercices'));
   expect(screen.getByText('Ouverture…')).toBeTruthy();
-  expect(state('Ouvrir Fiche d’exercices')).toMatchObject({ disabled: true, busy: true });
-  expect(state('Ouvrir le document').disabled).toBe(false);
+  expect(row('Fiche d’exercices')).toHaveAccessibleName(/^Fiche d’exercices\s*Ouverture…$/);
+  expect(state('Fiche d’exercices')).toMatchObject({ disabled: true, busy: true });
+  expect(state('Document').disabled).toBe(false);
 
-  fireEvent.press(row('Ouvrir le document'));
-  expect(state('Ouvrir le document').busy).toBe(true);
-  expect(state('Ouvrir Fiche d’exercices').busy).toBe(false);
+  fireEvent.press(row('Document'));
+  expect(state('Document').busy).toBe(true);
+  expect(state('Fiche d’exercices').busy).toBe(false);
 
   // The first one ending leaves the mark of the one still running.
   await act(async () => first.resolve());
-  expect(state('Ouvrir le document').busy).toBe(true);
+  expect(state('Document').busy).toBe(true);
   await act(async () => second.resolve());
   expect(screen.queryByText('Ouverture…')).toBeNull();
   expect(download).toHaveBeenCalledTimes(2);
@@ -98,7 +101,7 @@ it('marks only the row being opened, and the mark moves to the next one started'
 it('tells the parent when a document cannot be fetched, and frees the row', async () => {
   download.mockRejectedValue(new Error('HTTP 404'));
   renderList();
-  await act(async () => fireEvent.press(row('Ouvrir Fiche d’exercices')));
+  await act(async () => fireEvent.press(row('Fiche d’exercices')));
 
   expect(alert).toHaveBeenCalledWith(
     'Ouverture impossible',
@@ -106,5 +109,5 @@ it('tells the parent when a document cannot be fetched, and frees the row', asyn
     [{ text: 'OK' }],
   );
   expect(screen.queryByText('Ouverture…')).toBeNull();
-  expect(state('Ouvrir Fiche d’exercices').disabled).toBe(false);
+  expect(state('Fiche d’exercices').disabled).toBe(false);
 });

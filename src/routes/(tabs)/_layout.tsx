@@ -1,7 +1,9 @@
-import { Tabs } from 'expo-router';
+import { BottomTabBar, Tabs } from 'expo-router/js-tabs';
 import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { FONT, useTheme } from '@/ui';
+import { TAB_LABEL_MAX_SCALE } from '@/ui/fontScale';
 import Ionicons from '@/ui/Ionicons';
 
 type Glyph = ComponentProps<typeof Ionicons>['name'];
@@ -18,6 +20,12 @@ export default function TabsLayout() {
   const { colors } = useTheme();
   return (
     <Tabs
+      // The bar is the page's navigation landmark on the web build.
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         // Each tab screen draws its own header frame.
         headerShown: false,
@@ -27,8 +35,20 @@ export default function TabsLayout() {
           backgroundColor: colors.card,
           borderTopColor: colors.border,
           borderTopWidth: 1,
+          // The bar takes the height of its items, so larger labels are never cut.
+          height: 'auto',
         },
-        tabBarLabelStyle: { fontFamily: FONT.medium, fontSize: 10 },
+        // Five labels share the width on one line each: they grow with the phone's text size
+        // only up to a point, where the bar's own fixed layout still holds them whole.
+        tabBarLabel: ({ color, children }) => (
+          <Text
+            numberOfLines={1}
+            maxFontSizeMultiplier={TAB_LABEL_MAX_SCALE}
+            style={[styles.label, { color }]}
+          >
+            {children}
+          </Text>
+        ),
       }}
     >
       {TABS.map((tab) => (
@@ -47,3 +67,7 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const styles = StyleSheet.create({
+  label: { fontFamily: FONT.medium, fontSize: 10, textAlign: 'center' },
+});

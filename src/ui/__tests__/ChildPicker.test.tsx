@@ -43,6 +43,18 @@ describe('ChildPicker', () => {
     ]);
   });
 
+  it('names a child without names "Enfant sans nom", on the chip as for screen readers', () => {
+    const unnamed = toChildCard({ _id: 'e4', student: { _id: 's4' } });
+    render(
+      <ChildPicker selectedId="s4" onSelect={jest.fn()}>
+        {[awa, unnamed]}
+      </ChildPicker>,
+    );
+    expect(
+      screen.getByRole('button', { name: 'Enfant sans nom', selected: true }),
+    ).toHaveTextContent('Enfant sans nom');
+  });
+
   it('marks no chip when the selected child is not in the list', () => {
     render(
       <ChildPicker selectedId="gone" onSelect={jest.fn()}>
