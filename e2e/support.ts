@@ -42,14 +42,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh browser profile per journey, sized like a phone. */
+/** A fresh browser profile per journey, sized like a phone unless told otherwise. */
 export async function newContext(
   browser: Browser,
-  options: { colorScheme?: 'light' | 'dark' } = {},
+  options: { colorScheme?: 'light' | 'dark'; width?: number; height?: number } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     baseURL: ORIGIN,
-    viewport: { width: 400, height: 860 },
+    viewport: { width: options.width ?? 400, height: options.height ?? 860 },
     locale: 'fr-FR',
     timezoneId: 'Africa/Niamey',
     colorScheme: options.colorScheme ?? 'light',

@@ -110,7 +110,7 @@ export function RegisterScreen() {
         />
         <TextField
           label="Email (facultatif)"
-          placeholder="Ex. : aicha.mahamadou@exemple.com"
+          placeholder="Ex. : aicha@exemple.com"
           value={fields.email}
           onChangeText={edit('email')}
           keyboardType="email-address"

@@ -21,11 +21,10 @@ import {
 
 // Each card is memoised on its entry: an equal reload keeps the entry objects, so no card redraws.
 
-// Word joiners on both sides of a school year's hyphen: "2025-2026" never breaks across two lines,
-// and keeps the font's own hyphen.
-const YEAR = /\b(\d{4})-(\d{4})\b/g;
-export function keepYearsWhole(text: string): string {
-  return text.replace(YEAR, '$1\u2060-\u2060$2');
+// Word joiners on both sides of a school year's hyphens: "2025-2026" never breaks across two
+// lines, and keeps the font's own hyphen.
+function unbreakable(text: string): string {
+  return text.replace(/-/g, '\u2060-\u2060');
 }
 
 // The tile's letter and the chevron only repeat what the card says.
@@ -44,7 +43,8 @@ export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry:
   const { colors } = useTheme();
   const router = useRouter();
   const card = useMemo(() => toChildCard(entry), [entry]);
-  const subtitle = childSubtitle(card, schoolYearLabel(entry.schoolYear));
+  const year = schoolYearLabel(entry.schoolYear);
+  const subtitle = childSubtitle(card, year);
   return (
     <Pressable
       accessibilityRole="button"
@@ -61,14 +61,18 @@ export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry:
     >
       <Card style={styles.childRow}>
         <View {...DECORATIVE} style={[styles.tile, { backgroundColor: colors.secondary }]}>
-          <Text style={[styles.tileLetter, { color: colors.secondaryForeground }]}>
+          {/* A drawn monogram, like the icons: it keeps its size in its square. */}
+          <Text
+            allowFontScaling={false}
+            style={[styles.tileLetter, { color: colors.secondaryForeground }]}
+          >
             {tileLetter(card.studentName)}
           </Text>
         </View>
         <View style={styles.childText}>
           <Text style={[styles.childName, { color: colors.foreground }]}>{card.studentName}</Text>
           <Text style={[styles.muted, { color: colors.mutedForeground }]}>
-            {keepYearsWhole(subtitle)}
+            {childSubtitle(card, unbreakable(year))}
           </Text>
         </View>
         <View {...DECORATIVE}>

@@ -76,9 +76,8 @@ export function AttachmentList({ title, attachments, folder }: AttachmentListPro
               },
             ]}
           >
-            <Text numberOfLines={2} style={[styles.name, { color: colors.foreground }]}>
-              {name}
-            </Text>
+            {/* Never cut: a long title wraps onto as many lines as it needs. */}
+            <Text style={[styles.name, { color: colors.foreground }]}>{name}</Text>
             <Text style={[styles.action, { color: colors.primary }]}>{action}</Text>
           </Pressable>
         );

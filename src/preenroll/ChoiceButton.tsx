@@ -44,8 +44,12 @@ export function ChoiceButton({ label, selected, onPress, chip = false, style }: 
 }
 
 const styles = StyleSheet.create({
+  // The choices of a row share it, each as wide as its word at least: at a large text size a
+  // word that no longer fits moves the choice to a line of its own rather than being cut.
   choice: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 'auto',
     minHeight: 44,
     paddingVertical: 10,
     paddingHorizontal: 8,

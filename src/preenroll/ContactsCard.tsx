@@ -108,5 +108,5 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     textTransform: 'uppercase',
   },
-  choices: { flexDirection: 'row', gap: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

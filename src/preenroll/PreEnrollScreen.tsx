@@ -320,7 +320,7 @@ const styles = StyleSheet.create({
   card: { gap: 12 },
   group: { gap: 6 },
   label: { fontFamily: FONT.medium, fontSize: 13 },
-  choices: { flexDirection: 'row', gap: 8 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chips: { gap: 8 },
   hint: { fontFamily: FONT.regular, fontSize: 12 },
   centred: { textAlign: 'center' },

@@ -40,9 +40,10 @@ export function CheckRow({ checked, onToggle, label }: CheckRowProps) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+  // 20 by 20, and larger only when a large text size makes the mark larger.
   box: {
-    width: 20,
-    height: 20,
+    minWidth: 20,
+    minHeight: 20,
     borderWidth: 1.5,
     borderRadius: RADIUS,
     alignItems: 'center',

@@ -29,5 +29,14 @@ const styles = StyleSheet.create({
   },
   // The label keeps its width; only an overlong label (large font scales) wraps past half the row.
   label: { flexShrink: 0, maxWidth: '50%', fontFamily: FONT.regular, fontSize: 13 },
-  value: { flex: 1, flexShrink: 1, textAlign: 'right', fontFamily: FONT.medium, fontSize: 13 },
+  // minWidth 0: a long word (an e-mail address at a large text size) breaks instead of pushing the
+  // row wider than the screen.
+  value: {
+    flex: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    textAlign: 'right',
+    fontFamily: FONT.medium,
+    fontSize: 13,
+  },
 });

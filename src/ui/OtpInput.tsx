@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { CODE_DIGIT_MAX_SCALE } from './fontScale';
 import { FONT, RADIUS, useTheme } from './theme';
 
 /** Sign-in codes always have six digits. */
@@ -95,7 +96,7 @@ export function OtpInput({
               ]}
             >
               <Text
-                maxFontSizeMultiplier={1.5}
+                maxFontSizeMultiplier={CODE_DIGIT_MAX_SCALE}
                 style={[styles.digit, { color: colors.foreground }]}
               >
                 {value.charAt(index)}

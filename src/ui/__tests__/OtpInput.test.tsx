@@ -5,6 +5,7 @@ import { TextInput } from 'react-native';
 import { mockColorScheme } from '@/test/colorScheme';
 
 import { DARK, LIGHT, OtpInput } from '@/ui';
+import { CODE_DIGIT_MAX_SCALE } from '@/ui/fontScale';
 
 const LABEL = 'Code à 6 chiffres';
 
@@ -56,6 +57,15 @@ describe('OtpInput', () => {
     expect(entry()).toHaveProp('autoComplete', 'one-time-code');
     expect(entry()).toHaveProp('textContentType', 'oneTimeCode');
     expect(entry()).not.toHaveProp('autoFocus', true);
+  });
+
+  it('is one named entry for screen readers; the fixed cells repeat it, hidden, and cap their digits', () => {
+    render(<CodeEntry initial="42" />);
+    expect(entry()).toBeOnTheScreen();
+    expect(screen.queryByTestId('otp-cell-0')).toBeNull();
+    expect(screen.queryByText('4')).toBeNull();
+    const digit = screen.getByText('4', { includeHiddenElements: true });
+    expect(digit).toHaveProp('maxFontSizeMultiplier', CODE_DIGIT_MAX_SCALE);
   });
 
   it('typing digits one by one reaches the caller each time and moves the active cell', () => {

@@ -6,6 +6,7 @@ import { mockColorScheme } from '@/test/colorScheme';
 
 import TabsLayout from '@/routes/(tabs)/_layout';
 import { DARK, LIGHT } from '@/ui';
+import { TAB_LABEL_MAX_SCALE } from '@/ui/fontScale';
 
 // The icon font loads asynchronously in tests; a stand-in shows which glyph each tab asks for.
 jest.mock('@/ui/Ionicons', () => {
@@ -94,9 +95,11 @@ describe('TabsLayout', () => {
     tabs().forEach((node, index) =>
       expect(shownGlyph(node)).toHaveProp('testID', `glyph-${TABS[index][1]}`),
     );
-    TITLES.forEach((title) =>
-      expect(screen.getByText(title)).toHaveStyle({ fontFamily: 'DMSans_500Medium', fontSize: 10 }),
-    );
+    TITLES.forEach((title) => {
+      expect(screen.getByText(title)).toHaveStyle({ fontFamily: 'DMSans_500Medium', fontSize: 10 });
+      // Five labels on one line each: they follow the phone's text size up to this limit only.
+      expect(screen.getByText(title)).toHaveProp('maxFontSizeMultiplier', TAB_LABEL_MAX_SCALE);
+    });
     // No header: the tab title is drawn in the bar only.
     expect(screen.getAllByText('Accueil')).toHaveLength(1);
   });
