@@ -139,6 +139,12 @@ const TEXTS: Row[] = [
   ['Payments caption, all paid', 'successText', 'card'],
   ['Testimonial counter, long enough', 'successText', 'card'],
   ['Testimonial error', 'destructive', 'card'],
+  ['Form required mark', 'destructive', 'card'],
+  ['File piece title', 'primary', 'card'],
+  ['Timetable day', 'primary', 'card'],
+  ['Update screen texts', 'mutedForeground', 'background'],
+  ['Update prompt texts', 'mutedForeground', 'card'],
+  ['Update download failure', 'destructive', 'card'],
 ];
 
 const THEMES = [
