@@ -5,6 +5,7 @@ import { useCallback, useMemo, useState } from 'react';
 import { endpoints, readReply, ReplySchemas } from '@/api';
 import type { ChildrenOverview, Enrollment } from '@/api';
 import { useScreenFocused } from './focus';
+import { failedLoad } from './replies';
 
 /** The one key of the children overview; invalidations use it too. */
 export const childrenQueryKey = ['children'] as const;
@@ -68,11 +69,12 @@ export function useActiveChildren(): {
   error: Error | null;
   refetch: UseQueryResult<ChildrenOverview>['refetch'];
 } {
-  const { data, isLoading, error, refetch } = useChildren();
+  const query = useChildren();
+  const { data, isLoading, refetch } = query;
   // The cache keeps an equal reload's list as the same object, so the cards keep theirs too.
   const active = data?.active;
   const children = useMemo(() => (active ? active.map(toChildCard) : NO_CHILDREN), [active]);
-  return { children, isLoading, error: data ? null : error, refetch };
+  return { children, isLoading, error: failedLoad(query), refetch };
 }
 
 export interface ChildSelection {

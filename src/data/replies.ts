@@ -32,3 +32,11 @@ export function entryKeys(list: readonly { _id?: string | null }[]): string[] {
     return key;
   });
 }
+
+/**
+ * Why a query has nothing to show: its failure while no answer is held, else null. With an
+ * answer held, a failed reload keeps it on screen and tells nothing.
+ */
+export function failedLoad(query: { error: Error | null; data: unknown }): Error | null {
+  return query.data === undefined ? query.error : null;
+}

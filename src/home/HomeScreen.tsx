@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Enrollment, PreEnrollment } from '@/api';
 import { useChildren } from '@/data/children';
-import { entryKeys } from '@/data/replies';
+import { entryKeys, failedLoad } from '@/data/replies';
 import { useSession } from '@/session';
 import { Button, EmptyState, FONT, LoadFailure, Screen, SectionTitle, useTheme } from '@/ui';
 
@@ -19,9 +19,11 @@ export function HomeScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { parent } = useSession();
-  const { data, error, isLoading, isRefetching, refetch } = useChildren();
+  const children = useChildren();
+  const { data, isLoading, isRefetching, refetch } = children;
   // A failed first load is told as such, never as an account without children.
-  const failed = error !== null && data === undefined;
+  const failure = failedLoad(children);
+  const failed = failure !== null;
 
   const active = data?.active ?? NO_ENROLLMENTS;
   const awaiting = data?.awaiting ?? NO_ENROLLMENTS;
@@ -53,7 +55,7 @@ export function HomeScreen() {
       <View style={styles.section}>
         <SectionTitle eyebrow="Scolarité" title="Mes enfants" />
         {failed ? (
-          <LoadFailure error={error} onRetry={() => void refetch()} />
+          <LoadFailure error={failure} onRetry={() => void refetch()} />
         ) : active.length > 0 || isLoading ? (
           active.map((entry, index) => <ActiveChildCard key={keys.active[index]} entry={entry} />)
         ) : (

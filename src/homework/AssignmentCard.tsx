@@ -30,8 +30,7 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
   const { colors } = useTheme();
   const assignmentId = assignment._id ?? '';
   const submission = useSubmission(studentId, assignmentId);
-  const submitWork = useSubmitWork();
-  const { mutateAsync: sendWork } = submitWork;
+  const { mutateAsync: sendWork } = useSubmitWork();
   const key = cardStateKey(studentId, assignmentId);
   const [state, update, store] = useCardState(key);
 

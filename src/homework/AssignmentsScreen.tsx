@@ -2,7 +2,7 @@ import { useMemo, useState } from 'react';
 import type { ReactElement } from 'react';
 
 import { useChildTab } from '@/data/children';
-import { entryKeys, listOf } from '@/data/replies';
+import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import type { Assignment } from '@/api';
 import { ChildTabTop, EmptyState, LoadFailure, ScreenList, SectionTitle } from '@/ui';
 
@@ -28,7 +28,7 @@ export function AssignmentsScreen() {
   const shown = selectedChild ? list : NO_HOMEWORK;
 
   let empty: ReactElement | null = null;
-  if (selectedChild && assignments.error && assignments.data === undefined) {
+  if (selectedChild && failedLoad(assignments)) {
     empty = <LoadFailure error={assignments.error} onRetry={() => void assignments.refetch()} />;
   } else if (selectedChild && !assignments.isLoading) {
     empty = (

@@ -4,7 +4,7 @@ import type { Payment, PaymentSummary } from '@/api';
 import { useChildTab } from '@/data/children';
 import { shortDate } from '@/data/format';
 import type { ChildCard } from '@/data/children';
-import { listOf } from '@/data/replies';
+import { failedLoad, listOf } from '@/data/replies';
 import {
   Badge,
   Card,
@@ -50,7 +50,7 @@ export function PaymentsScreen() {
           <SummaryCard child={selectedChild} summary={summary} />
           <History payments={listOf(summary.payments)} />
         </>
-      ) : selectedChild && payments.error ? (
+      ) : selectedChild && failedLoad(payments) ? (
         <LoadFailure error={payments.error} onRetry={() => void payments.refetch()} />
       ) : null}
     </Screen>

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { levelSeriesLabel } from '@/api';
-import { entryKeys } from '@/data/replies';
+import { entryKeys, failedLoad } from '@/data/replies';
 import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
 import { useSession } from '@/session';
 import { rememberPendingRoute } from '@/shell/pendingRoute';
@@ -238,7 +238,7 @@ export function PreEnrollScreen() {
 
         <Card style={styles.card}>
           <SectionTitle eyebrow="Étape 2" title="Classe demandée" />
-          {classes.error && classes.data === undefined ? (
+          {failedLoad(classes) ? (
             <LoadFailure error={classes.error} onRetry={() => void classes.refetch()} />
           ) : null}
           <ScrollView
@@ -273,7 +273,7 @@ export function PreEnrollScreen() {
             attached={content.documents}
             missing={missing}
             uploadingDocuments={uploads.uploadingDocuments}
-            error={required.error && required.data === undefined ? required.error : null}
+            error={failedLoad(required)}
             onRetry={() => void required.refetch()}
             onPick={(document) => void uploads.pickAndUpload(document)}
           />

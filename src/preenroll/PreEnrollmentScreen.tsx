@@ -3,9 +3,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
-import { isApiError, uploadFile } from '@/api';
+import { isNotFound, uploadFile } from '@/api';
 import type { FamilyContact, PreEnrollment } from '@/api';
 import { orDash, shortDate } from '@/data/format';
+import { failedLoad } from '@/data/replies';
 import {
   AlertBox,
   AttachmentViewerModal,
@@ -45,10 +46,6 @@ import { usePreEnrollment, useSavePreEnrollment } from './queries';
 
 const PIECE_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
 const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
-
-// Only the server's word that the file does not exist makes it "introuvable"; a lost network
-// is a failed load.
-const isNotFound = (error: unknown) => isApiError(error) && error.status === 404;
 
 /** One pre-enrollment file, with its status, correctable while the school has not decided. */
 export function PreEnrollmentScreen({ id }: { id: string }) {
@@ -333,7 +330,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
           </>
         ) : isNotFound(query.error) ? (
           <EmptyState title="Dossier introuvable" />
-        ) : query.error ? (
+        ) : failedLoad(query) ? (
           <LoadFailure error={query.error} onRetry={() => void refresh()} />
         ) : null}
         {status ? (

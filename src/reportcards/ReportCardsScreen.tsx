@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Booklet, ReportCard } from '@/api';
 import { useChildTab } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
-import { listOf } from '@/data/replies';
+import { failedLoad, listOf } from '@/data/replies';
 import {
   Badge,
   BookletCard,
@@ -60,7 +60,7 @@ export function ReportCardsScreen() {
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
-          {current.error && current.data === undefined ? (
+          {failedLoad(current) ? (
             <LoadFailure error={current.error} onRetry={() => void current.refetch()} />
           ) : primary ? (
             <BookletList

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScheduleSlot } from '@/api';
 import { useChildTab } from '@/data/children';
-import { listOf } from '@/data/replies';
+import { failedLoad, listOf } from '@/data/replies';
 import { subjectLabel } from '@/data/subject';
 import {
   Card,
@@ -38,7 +38,7 @@ export function ScheduleScreen() {
       {selectedChild ? (
         <View>
           <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
-          {schedule.error && schedule.data === undefined ? (
+          {failedLoad(schedule) ? (
             <LoadFailure error={schedule.error} onRetry={() => void schedule.refetch()} />
           ) : slots.length > 0 || schedule.isLoading ? (
             <View style={styles.days}>

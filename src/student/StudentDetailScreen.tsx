@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
-import { formatFCFA, isApiError } from '@/api';
+import { formatFCFA, isNotFound } from '@/api';
 import { orDash, shortDate } from '@/data/format';
 import type { Enrollment } from '@/api';
 import {
@@ -30,7 +30,7 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
   // A record already shown stays through a failed reload. Without one, a reply without a record
   // or the server's 404 means an unknown enrollment; any other failure is a failed load.
   const record = data ?? null;
-  const notFound = !record && (data === null || (isApiError(error) && error.status === 404));
+  const notFound = !record && (data === null || isNotFound(error));
   const fullName = studentFullName(record);
   // A refetch runs even a disabled query, which would ask for "/enrollments/".
   const reload = () => {

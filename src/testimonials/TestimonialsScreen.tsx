@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isApiError } from '@/api';
 import type { Testimonial } from '@/api';
-import { entryKeys, listOf } from '@/data/replies';
+import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import { Button, Card, FONT, LoadFailure, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
@@ -149,7 +149,7 @@ export function TestimonialsScreen() {
           onPress={send}
         />
       </Card>
-      {testimonials.error && data === undefined ? (
+      {failedLoad(testimonials) ? (
         <LoadFailure error={testimonials.error} onRetry={() => void testimonials.refetch()} />
       ) : list.length > 0 ? (
         <>
