@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import type { Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rememberPendingRoute } from '@/shell/pendingRoute';
@@ -7,7 +8,7 @@ import Ionicons from '@/ui/Ionicons';
 
 export type PreEnrollOutcome =
   | { kind: 'existing-account'; identifier: string | null }
-  | { kind: 'created'; id: string; needsPassword: boolean };
+  | { kind: 'created'; route: Href; needsPassword: boolean };
 
 const SENT = "La pré-inscription a bien été transmise à l'école.";
 
@@ -36,14 +37,14 @@ export function OutcomeCard({ outcome }: { outcome: PreEnrollOutcome }) {
     main = {
       title: 'Définir mon mot de passe',
       onPress: () => {
-        rememberPendingRoute(`/pre-inscriptions/${outcome.id}`);
+        rememberPendingRoute(outcome.route);
         router.replace('/(auth)/change-password');
       },
     };
   } else {
     main = {
       title: 'Voir le dossier',
-      onPress: () => router.replace(`/pre-inscriptions/${outcome.id}`),
+      onPress: () => router.replace(outcome.route),
     };
   }
   const home = outcome.kind === 'existing-account' ? '/welcome' : '/';

@@ -131,29 +131,26 @@ export function PreEnrollScreen() {
     const signedOut = !session.token;
     const request = buildPreEnrollmentRequest(content, form.formKey);
     try {
-      const receipt = await createFile(request);
-      if (signedOut && !receipt.session) {
+      const created = await createFile(request);
+      if (signedOut && !created.session) {
         leavingRef.current = true;
-        setOutcome({
-          kind: 'existing-account',
-          identifier: receipt.parentAccount?.identifier ?? null,
-        });
+        setOutcome({ kind: 'existing-account', identifier: created.identifier });
         return;
       }
       let needsPassword = session.parent?.mustChangePassword === true;
-      if (signedOut && receipt.session) {
+      if (signedOut && created.session) {
         try {
-          await session.adoptSession(receipt.session);
+          await session.adoptSession(created.session);
         } catch {
           // The file exists on the server: the unchanged form sent again carries the same key.
           setErrorLine('Soumission impossible.');
           return;
         }
-        needsPassword = receipt.session.mustChangePassword === true;
+        needsPassword = created.session.mustChangePassword === true;
       }
-      const route = `/pre-inscriptions/${receipt._id}` as const;
+      const { route } = created;
       leavingRef.current = true;
-      setOutcome({ kind: 'created', id: receipt._id, needsPassword });
+      setOutcome({ kind: 'created', route, needsPassword });
       if (needsPassword) {
         // The root navigator opens it once the password is set.
         rememberPendingRoute(route);

@@ -1,7 +1,9 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import type { Href } from 'expo-router';
 
-import { endpoints, readReply, ReplySchemas } from '@/api';
+import { endpoints, PreEnrollmentReceiptSchema, readReply, ReplySchemas } from '@/api';
 import type {
+  AuthResult,
   LevelSeries,
   PreEnrollmentRequest,
   PreEnrollmentUpdate,
@@ -87,11 +89,34 @@ export function usePreEnrollment(id: string) {
   return useQuery({ ...preEnrollmentQuery(id), subscribed: useScreenFocused() });
 }
 
+/** What the form needs of the server's receipt for a new file. */
+export interface FileCreated {
+  /** The file's screen; the home lists, where it shows too, when the server did not name it. */
+  route: Href;
+  /** The session of an account the server created; the session checks it before adopting it. */
+  session: AuthResult | null;
+  /** The account the file was attached to, when the server says which. */
+  identifier: string | null;
+}
+
+async function createFile(request: PreEnrollmentRequest): Promise<FileCreated> {
+  const receipt = readReply(
+    PreEnrollmentReceiptSchema,
+    await endpoints.createPreEnrollment(request),
+  );
+  const id = typeof receipt._id === 'string' && receipt._id !== '' ? receipt._id : null;
+  return {
+    route: id ? `/pre-inscriptions/${id}` : '/',
+    session: (receipt.session ?? null) as AuthResult | null,
+    identifier: receipt.parentAccount?.identifier ?? null,
+  };
+}
+
 /** Sends a new file; the home lists are asked again so that it shows among them. */
 export function useCreatePreEnrollment() {
   const queryClient = useQueryClient();
   return useMutation({
-    mutationFn: (request: PreEnrollmentRequest) => endpoints.createPreEnrollment(request),
+    mutationFn: createFile,
     onSuccess: () => {
       void queryClient.invalidateQueries({ queryKey: childrenQueryKey });
     },

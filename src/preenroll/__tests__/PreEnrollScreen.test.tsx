@@ -516,6 +516,30 @@ describe('PreEnrollScreen: after success', () => {
     };
   }
 
+  it.each<[string, unknown, string]>([
+    ['without an identifier', { parentAccount: { identifier: 'PAR-0001' } }, '/'],
+    ['with an identifier of the wrong type', { _id: 42 }, '/'],
+  ])(
+    'opens the home lists for a receipt %s, not a file route it cannot name',
+    async (_case, reply, route) => {
+      renderWithProviders(<PreEnrollScreen />);
+      await fillCompleteForm();
+      api.createPreEnrollment.mockResolvedValueOnce(reply as PreEnrollmentReceipt);
+      fireEvent.press(submitButton());
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith(route));
+    },
+  );
+
+  it('tells a receipt that is no record at all as a failed submission, keeping the form', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillCompleteForm();
+    api.createPreEnrollment.mockResolvedValueOnce('OK' as unknown as PreEnrollmentReceipt);
+    fireEvent.press(submitButton());
+    expect(await screen.findByText('Soumission impossible.')).toBeTruthy();
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(screen.getByLabelText('Prénom').props.value).toBe(' Awa ');
+  });
+
   it('opens the file of a signed-in parent and reloads the children', async () => {
     const queryClient = testQueryClient();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
