@@ -1,4 +1,4 @@
-import { endpoints } from '@/api';
+import { AuthResultSchema, endpoints, ParentProfileSchema } from '@/api';
 import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
 
 import { deleteSecure, PROFILE_KEY, readSecure, TOKEN_KEY, writeSecure } from './secureStore';
@@ -44,15 +44,43 @@ export interface RegisterOutcome {
   signedIn: boolean;
 }
 
-export function profileFromAuthResult(result: AuthResult): ParentProfile {
-  const { parent } = result;
+/** The parent a sign-in reply names, read as any reply; a reply that names none is refused. */
+function profileFromAuthResult(result: unknown): ParentProfile {
+  const reply = AuthResultSchema.read(result);
+  const parent = reply?.parent;
+  const profile = parent
+    ? readProfile({
+        id: parent.id,
+        identifier: parent.identifier,
+        fullName: `${parent.firstName ?? ''} ${parent.lastName ?? ''}`.trim(),
+        phone: parent.phone,
+        email: parent.email,
+        mustChangePassword: reply.mustChangePassword,
+      })
+    : null;
+  if (!profile) {
+    throw new Error('Réponse inattendue du serveur — réessayez.');
+  }
+  return profile;
+}
+
+/**
+ * A profile that can stand for the parent, from a `me` reply or the stored copy: an object with a
+ * non-empty identifier. Members of the wrong type are read as missing, so a phone sent as a
+ * number never reaches the forms it fills.
+ */
+function readProfile(value: unknown): ParentProfile | null {
+  const read = ParentProfileSchema.read(value);
+  if (!read || typeof read.identifier !== 'string' || read.identifier === '') {
+    return null;
+  }
   return {
-    id: parent.id,
-    identifier: parent.identifier,
-    fullName: `${parent.firstName ?? ''} ${parent.lastName ?? ''}`.trim(),
-    phone: parent.phone,
-    email: parent.email,
-    mustChangePassword: result.mustChangePassword,
+    id: read.id ?? '',
+    identifier: read.identifier,
+    fullName: read.fullName ?? '',
+    phone: read.phone,
+    email: read.email,
+    mustChangePassword: read.mustChangePassword ?? undefined,
   };
 }
 
@@ -61,20 +89,10 @@ function parseProfile(text: string | null): ParentProfile | null {
     return null;
   }
   try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' ? (parsed as ParentProfile) : null;
+    return readProfile(JSON.parse(text));
   } catch {
     return null;
   }
-}
-
-/** A `me` reply that can stand for the parent: an object with a non-empty identifier. */
-function isProfile(value: unknown): value is ParentProfile {
-  if (value === null || typeof value !== 'object') {
-    return false;
-  }
-  const { identifier } = value as { identifier?: unknown };
-  return typeof identifier === 'string' && identifier.length > 0;
 }
 
 function identifierOf(reply: unknown): string | null {
@@ -169,10 +187,10 @@ export function createSession(deps: SessionDeps): SessionController {
     }
     publish({ token: stored, parent });
     try {
-      const fresh = await endpoints.me();
+      const fresh = readProfile(await endpoints.me());
       // A sign-out or a new sign-in meanwhile wins over this late answer, and a reply that names
       // no parent leaves the stored profile in place.
-      if (slot === stored && isProfile(fresh)) {
+      if (slot === stored && fresh) {
         publish({ token: state.token, parent: fresh });
         await writeSecure(PROFILE_KEY, JSON.stringify(fresh));
       }
@@ -245,8 +263,8 @@ export function createSession(deps: SessionDeps): SessionController {
     },
     logout,
     refreshProfile: async () => {
-      const fresh: unknown = await endpoints.me();
-      if (!isProfile(fresh)) {
+      const fresh = readProfile(await endpoints.me());
+      if (!fresh) {
         throw new Error('Réponse inattendue du serveur — réessayez.');
       }
       publish({ token: state.token, parent: fresh });

@@ -1,7 +1,7 @@
 import * as SecureStore from 'expo-secure-store';
 
 import { ApiError, endpoints } from '@/api';
-import type { AuthResult } from '@/api';
+import type { AuthResult, ParentProfile } from '@/api';
 
 import { createSession } from '../session';
 import type { SessionState } from '../session';
@@ -244,6 +244,27 @@ describe('the server profile', () => {
     await session.refreshProfile();
     expect(session.getState().parent).toEqual(fresh);
     expect(JSON.parse(store.get('parent-profile')!)).toEqual(fresh);
+  });
+
+  it('reads the members of wrong type of a profile as missing, so a phone sent as a number fills no form', async () => {
+    // What a server may send, not what the records promise.
+    const loose = { ...RESULT, parent: { ...RESULT.parent, phone: 22790000001, email: {} } };
+    api.login.mockResolvedValueOnce(loose as unknown as AuthResult);
+    const { session } = setup();
+    await session.login('PAR-0001', 'x');
+    expect(session.getState().parent).toMatchObject({
+      identifier: 'PAR-0001',
+      fullName: 'Aïcha Moussa',
+    });
+    expect(session.getState().parent?.phone).toBeUndefined();
+    expect(session.getState().parent?.email).toBeUndefined();
+
+    const looseMe = { ...STORED, phone: 96123456, fullName: ['Aïcha'] };
+    api.me.mockResolvedValueOnce(looseMe as unknown as ParentProfile);
+    await session.refreshProfile();
+    expect(session.getState().parent?.phone).toBeUndefined();
+    expect(session.getState().parent?.fullName).toBe('');
+    expect(JSON.parse(store.get('parent-profile')!).phone).toBeUndefined();
   });
 });
 
