@@ -1,12 +1,22 @@
 import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, StyleSheet, Text, View } from 'react-native';
 
+import { Button } from './Button';
+import type { ButtonVariant } from './Button';
 import type { DialogButton } from './dialogTypes';
 import { escapeButton, watchDialogs } from './dialogHost';
 import type { OpenDialog } from './dialogHost';
 import { FONT, RADIUS, useTheme } from './theme';
 
 const DIMMING = 'rgba(0,0,0,0.45)';
+
+// The kit's own buttons, so a dialog looks and reads like the rest of the app.
+function variantOf(button: DialogButton): ButtonVariant {
+  if (button.style === 'destructive') {
+    return 'destructive';
+  }
+  return button.style === 'cancel' ? 'outline' : 'primary';
+}
 
 /**
  * Draws the dialogs of `showAlert` inside the page, for the web build where no system dialog
@@ -26,18 +36,6 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const titleId = `dialog-${dialog.id}-title`;
   const messageId = `dialog-${dialog.id}-message`;
   const onEscape = escapeButton(dialog.buttons);
-
-  const look = (button: DialogButton) =>
-    button.style === 'destructive'
-      ? {
-          fill: colors.destructive,
-          // As the destructive Button: readable on the red of both palettes.
-          text: colors.primaryForeground,
-          outline: colors.destructive,
-        }
-      : button.style === 'cancel'
-        ? { fill: 'transparent', text: colors.primary, outline: colors.border }
-        : { fill: colors.primary, text: colors.primaryForeground, outline: colors.primary };
 
   return (
     <Modal
@@ -69,23 +67,14 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
             </Text>
           ) : null}
           <View style={styles.buttons}>
-            {dialog.buttons.map((button, index) => {
-              const colours = look(button);
-              return (
-                <Pressable
-                  key={`${index}-${button.text}`}
-                  accessibilityRole="button"
-                  accessibilityLabel={button.text}
-                  onPress={() => dialog.choose(button)}
-                  style={[
-                    styles.button,
-                    { backgroundColor: colours.fill, borderColor: colours.outline },
-                  ]}
-                >
-                  <Text style={[styles.buttonText, { color: colours.text }]}>{button.text}</Text>
-                </Pressable>
-              );
-            })}
+            {dialog.buttons.map((button, index) => (
+              <Button
+                key={`${index}-${button.text}`}
+                title={button.text}
+                variant={variantOf(button)}
+                onPress={() => dialog.choose(button)}
+              />
+            ))}
           </View>
         </View>
       </View>
@@ -112,14 +101,4 @@ const styles = StyleSheet.create({
     gap: 8,
     marginTop: 4,
   },
-  button: {
-    minHeight: 44,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-    borderWidth: 1,
-    borderRadius: RADIUS,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: FONT.semiBold, fontSize: 14, textAlign: 'center' },
 });

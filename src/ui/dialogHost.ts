@@ -15,11 +15,6 @@ function notify() {
   listeners.forEach((listener) => listener(shown));
 }
 
-/** Whether a host is drawn to show dialogs. */
-export function hasDialogHost(): boolean {
-  return listeners.size > 0;
-}
-
 /** Queues a dialog; resolves with the button chosen, once its own action ran. */
 export function openDialog(request: DialogRequest): Promise<DialogButton> {
   return new Promise((resolve) => {

@@ -68,14 +68,18 @@ describe('the in-page dialog of the web build', () => {
     expect(screen.queryByRole('button')).toBeNull();
   });
 
-  it('falls back on the browser dialogs while no host is drawn', async () => {
-    const browser = { confirm: jest.fn(() => false), alert: jest.fn() };
+  it('never uses the browser dialogs: one asked before the host is drawn waits for it', async () => {
+    const browser = { confirm: jest.fn(() => true), alert: jest.fn() };
     const saved = (globalThis as { window?: unknown }).window;
     (globalThis as { window?: unknown }).window = browser;
     try {
-      await expect(showAlert('Se déconnecter', 'Sûr ?', SIGN_OUT)).resolves.toBe(SIGN_OUT[0]);
-      expect(browser.confirm).toHaveBeenCalledWith('Se déconnecter\n\nSûr ?');
-      expect(SIGN_OUT[0].onPress).toHaveBeenCalledTimes(1);
+      const answer = showAlert('Se déconnecter', 'Sûr ?', SIGN_OUT);
+      render(<DialogHost />);
+      expect(screen.getByRole('header', { name: 'Se déconnecter' })).toBeOnTheScreen();
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Annuler' })));
+      await expect(answer).resolves.toBe(SIGN_OUT[0]);
+      expect(browser.confirm).not.toHaveBeenCalled();
+      expect(browser.alert).not.toHaveBeenCalled();
     } finally {
       (globalThis as { window?: unknown }).window = saved;
     }
