@@ -6,11 +6,11 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 
 import type { JsonSchema } from '../../src/api/schema';
+import { REQUEST_TIME_LIMIT_MS } from '../../src/api/timeLimit';
 import { DOCUMENT_PATH } from './openapi';
 import { validate } from './validate';
 import type { Mismatch } from './validate';
 
-export const REQUEST_TIME_LIMIT_MS = 20_000;
 /** More mismatches than this in one reply are counted, not listed. */
 const LISTED_PER_REPLY = 20;
 
@@ -125,9 +125,7 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
   const say = (line: string) => {
     let safe = line;
     for (const secret of secrets) {
-      if (secret.length >= 4) {
-        safe = safe.split(secret).join('[hidden]');
-      }
+      safe = safe.split(secret).join('[hidden]');
     }
     write(safe);
   };

@@ -6,7 +6,7 @@ export const UPLOAD_TIME_LIMIT_MS = 120_000;
 export const DOWNLOAD_STALL_LIMIT_MS = 30_000;
 
 /** What a request that ran out of time fails with: the kind of error a failed fetch gives. */
-export const TIME_LIMIT_MESSAGE = 'délai de réponse dépassé';
+const TIME_LIMIT_MESSAGE = 'délai de réponse dépassé';
 
 export interface TimeLimit {
   /** Aborts the transfer once the time is up. */

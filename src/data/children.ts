@@ -10,7 +10,7 @@ import { failedLoad } from './replies';
 /** The one key of the children overview; invalidations use it too. */
 export const childrenQueryKey = ['children'] as const;
 
-export const childrenQuery = queryOptions({
+const childrenQuery = queryOptions({
   queryKey: childrenQueryKey,
   queryFn: async () => readReply(ReplySchemas.children, await endpoints.children()),
 });
@@ -102,13 +102,6 @@ export function useChildSelection(children: ChildCard[]): ChildSelection {
 }
 
 export interface ChildTab extends ChildSelection {
-  /** The active children, in the server's order. */
-  children: ChildCard[];
-  /** The children's first load is still running. */
-  childrenLoading: boolean;
-  /** Why the children could not be loaded, while none are known; else null. */
-  childrenError: Error | null;
-  refetchChildren: () => Promise<unknown>;
   /**
    * Pull-to-refresh of the tab: the children, and the tab's own query only when it may run —
    * a refetch runs even a disabled query, which would ask for "/students//…".
@@ -152,10 +145,6 @@ export function useChildTab(): ChildTab {
   );
   return {
     ...selection,
-    children,
-    childrenLoading: isLoading,
-    childrenError: error,
-    refetchChildren: refetch,
     refresh,
     top,
   };

@@ -3,8 +3,8 @@
 const NONE: never[] = [];
 
 /**
- * A list from a server reply. A reply that is not a list is read as an empty one rather than
- * breaking the screen; the empty list is always the same object, so memoised views stay put.
+ * A list member of a reply already read, where a missing list counts as empty; the empty list is
+ * always the same object, so memoised views stay put.
  */
 export function listOf<T>(value: T[] | null | undefined): T[] {
   return Array.isArray(value) ? value : NONE;

@@ -5,18 +5,18 @@ import { DAY_MS } from '@/api/queryClient';
 import { useScreenFocused } from './focus';
 
 // The school's card changes rarely: one answer a day spares a request each time a screen reopens.
-export const schoolQueryKey = ['school'] as const;
-export const schoolInfoQueryKey = ['school-info'] as const;
+const schoolQueryKey = ['school'] as const;
+const schoolInfoQueryKey = ['school-info'] as const;
 
 const readSchool = async () => readReply(ReplySchemas.school, await endpoints.school());
 
-export const schoolQuery = queryOptions({
+const schoolQuery = queryOptions({
   queryKey: schoolQueryKey,
   queryFn: readSchool,
   staleTime: DAY_MS,
 });
 
-export const schoolInfoQuery = queryOptions({
+const schoolInfoQuery = queryOptions({
   queryKey: schoolInfoQueryKey,
   queryFn: readSchool,
   staleTime: DAY_MS,

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { useSchool } from '@/data/school';
@@ -45,33 +45,30 @@ export function ProfileScreen() {
     );
 
   return (
-    <View style={styles.root}>
-      <Screen title="Mon profil" headerAction={<CornerClose label="Fermer" onPress={close} />}>
-        <Card>
-          <SectionTitle eyebrow="Compte parent" title={parent?.fullName || '—'} />
-          <InfoRow label="Identifiant" value={parent?.identifier || '—'} />
-          <InfoRow label="Téléphone" value={parent?.phone || '—'} />
-          {present(parent?.email) ? <InfoRow label="Email" value={parent.email} /> : null}
-        </Card>
-        <Card>
-          <SectionTitle eyebrow="Établissement" title={school?.name ?? '—'} />
-          {present(school?.address) ? <InfoRow label="Adresse" value={school.address} /> : null}
-          {present(school?.phone) ? <InfoRow label="Téléphone" value={school.phone} /> : null}
-          {present(school?.email) ? <InfoRow label="Email" value={school.email} /> : null}
-        </Card>
-        <Button
-          title="Changer mon mot de passe"
-          variant="outline"
-          onPress={() => router.push('/(auth)/change-password')}
-        />
-        <Button title="Se déconnecter" variant="destructive" onPress={confirmLogout} />
-        <Text style={[styles.version, { color: colors.mutedForeground }]}>{version}</Text>
-      </Screen>
-    </View>
+    <Screen title="Mon profil" headerAction={<CornerClose label="Fermer" onPress={close} />}>
+      <Card>
+        <SectionTitle eyebrow="Compte parent" title={parent?.fullName || '—'} />
+        <InfoRow label="Identifiant" value={parent?.identifier || '—'} />
+        <InfoRow label="Téléphone" value={parent?.phone || '—'} />
+        {present(parent?.email) ? <InfoRow label="Email" value={parent.email} /> : null}
+      </Card>
+      <Card>
+        <SectionTitle eyebrow="Établissement" title={school?.name ?? '—'} />
+        {present(school?.address) ? <InfoRow label="Adresse" value={school.address} /> : null}
+        {present(school?.phone) ? <InfoRow label="Téléphone" value={school.phone} /> : null}
+        {present(school?.email) ? <InfoRow label="Email" value={school.email} /> : null}
+      </Card>
+      <Button
+        title="Changer mon mot de passe"
+        variant="outline"
+        onPress={() => router.push('/(auth)/change-password')}
+      />
+      <Button title="Se déconnecter" variant="destructive" onPress={confirmLogout} />
+      <Text style={[styles.version, { color: colors.mutedForeground }]}>{version}</Text>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   version: { fontFamily: FONT.regular, fontSize: 12, textAlign: 'center' },
 });

@@ -15,7 +15,7 @@ export type ChildTabTopProps = {
   emptyHint?: string;
   /** Why the children could not be loaded while none are known: shown instead of "no child". */
   error?: unknown;
-  onRetry?: () => void;
+  onRetry: () => void;
 };
 
 /** The top of a child tab: the picker, or the empty state once the parent has no active child. */
@@ -28,8 +28,8 @@ export function ChildTabTop({
   error,
   onRetry,
 }: ChildTabTopProps) {
-  if (error && cards.length === 0) {
-    return <LoadFailure error={error} onRetry={() => onRetry?.()} />;
+  if (error) {
+    return <LoadFailure error={error} onRetry={onRetry} />;
   }
   return (
     <>

@@ -6,10 +6,10 @@ import { Button } from './Button';
 import { Card } from './Card';
 import { FONT, useTheme } from './theme';
 
-export const LOAD_FAILED = 'Chargement impossible — vérifiez votre réseau.';
+const LOAD_FAILED = 'Chargement impossible — vérifiez votre réseau.';
 
 /** The server's own message for a refused request; a fixed text for any other failure. */
-export function loadFailureMessage(error: unknown): string {
+function loadFailureMessage(error: unknown): string {
   return isApiError(error) && error.message ? error.message : LOAD_FAILED;
 }
 

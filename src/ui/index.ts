@@ -21,7 +21,7 @@ export type { BadgeProps, BadgeTone } from './Badge';
 export { AlertBox, alertToneColor } from './AlertBox';
 export type { AlertBoxProps, AlertTone } from './AlertBox';
 export { EmptyState } from './EmptyState';
-export { LOAD_FAILED, LoadFailure, loadFailureMessage } from './LoadFailure';
+export { LoadFailure } from './LoadFailure';
 export type { LoadFailureProps } from './LoadFailure';
 export type { EmptyStateProps } from './EmptyState';
 export { SectionTitle } from './SectionTitle';
