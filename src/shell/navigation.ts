@@ -13,3 +13,8 @@ export function goBackOr(router: Pick<Router, 'canGoBack' | 'back' | 'replace'>,
     router.replace(fallback);
   }
 }
+
+/** A route parameter as one text: the first of a repeated one, "" for none. */
+export function firstParam(value: string | string[] | undefined): string {
+  return (Array.isArray(value) ? value[0] : value) ?? '';
+}

@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { LoginScreen } from '@/auth/LoginScreen';
+import { firstParam } from '@/shell/navigation';
 
 export default function LoginRoute() {
   const { identifier } = useLocalSearchParams<{ identifier?: string | string[] }>();
-  const given = Array.isArray(identifier) ? (identifier[0] ?? '') : (identifier ?? '');
-  return <LoginScreen initialIdentifier={given} />;
+  return <LoginScreen initialIdentifier={firstParam(identifier)} />;
 }

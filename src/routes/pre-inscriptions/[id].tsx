@@ -1,9 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
 
 import { PreEnrollmentScreen as FileScreen } from '@/preenroll';
+import { firstParam } from '@/shell/navigation';
 
 export default function PreEnrollmentScreen() {
   const { id } = useLocalSearchParams<{ id?: string | string[] }>();
-  const value = Array.isArray(id) ? id[0] : id;
-  return <FileScreen id={value ?? ''} />;
+  return <FileScreen id={firstParam(id)} />;
 }
