@@ -13,4 +13,12 @@ const publicEnv = Object.keys(process.env)
   .join('\n');
 config.cacheVersion = createHash('sha256').update(publicEnv).digest('hex').slice(0, 16);
 
+// A module runs when its import is first used, not when the bundle starts: the welcome screen
+// no longer waits for every screen's code to run, and the start's longest task is much shorter.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (...args) => {
+  const options = await expoTransformOptions(...args);
+  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+
 module.exports = config;
