@@ -2,24 +2,13 @@
 // control interface, then runs every journey in e2e/journeys with Node's test runner.
 import { spawn } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
-import { createServer } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { freePort, startStandIn } from '../scripts/lib/standIn.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const webDir = path.join(root, 'dist-e2e');
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function run(command, args, env) {
   return new Promise((resolve, reject) => {
@@ -35,22 +24,6 @@ function run(command, args, env) {
   });
 }
 
-async function waitFor(url, timeoutMs) {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    try {
-      const response = await fetch(url);
-      if (response.ok) {
-        return;
-      }
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`stand-in server not answering at ${url}`);
-}
-
 const port = Number(process.env.E2E_PORT) || (await freePort());
 const origin = `http://127.0.0.1:${port}`;
 
@@ -64,23 +37,15 @@ if (process.env.E2E_SKIP_BUILD !== '1' || !existsSync(path.join(webDir, 'index.h
 }
 
 console.log(`[e2e] starting the stand-in server on ${origin}`);
-const server = spawn('npx', ['tsx', 'devserver/main.ts'], {
-  cwd: root,
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    DEVSERVER_WEB_DIR: webDir,
-    DEVSERVER_CONTROL: '1',
-    DEVSERVER_DATA_DIR: path.join(root, '.devserver-data', `e2e-${port}`),
-  },
-  stdio: ['ignore', 'inherit', 'inherit'],
-  detached: true,
-});
-
 let exitCode = 1;
+let server = null;
 try {
-  await waitFor(`${origin}/api/mobile/v1/school`, 30000);
+  server = await startStandIn({
+    port,
+    webDir,
+    dataDir: path.join(root, '.devserver-data', `e2e-${port}`),
+    output: 'inherit',
+  });
   const only = process.argv.slice(2);
   const journeys = readdirSync(path.join(root, 'e2e', 'journeys'))
     .filter((name) => name.endsWith('.test.ts'))
@@ -96,10 +61,6 @@ try {
 } catch (error) {
   console.error(`[e2e] ${error.message}`);
 } finally {
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  server?.stop();
 }
 process.exit(exitCode);

@@ -5,7 +5,7 @@
 //
 //   --runs N   cold starts of each app (default 7)
 //   --keep     keep the temporary folder with both builds
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import {
   cpSync,
   mkdirSync,
@@ -17,11 +17,12 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+
+import { freePort, startStandIn } from './lib/standIn.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
@@ -53,17 +54,6 @@ const CHROMIUM_FLAGS = [
 const log = (line) => console.log(`[bench] ${line}`);
 
 // ---- Helpers ---------------------------------------------------------------------------------
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 function filesUnder(dir) {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
@@ -147,37 +137,6 @@ function webFigures(dir) {
     0,
   );
   return { raw, brotli };
-}
-
-// ---- The stand-in server -----------------------------------------------------------------------
-
-async function startServer(port, webDir, dataDir) {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DEVSERVER_WEB_DIR: webDir,
-      DEVSERVER_DATA_DIR: dataDir,
-      DEVSERVER_CONTROL: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`${origin}/api/mobile/v1/app-version`)).ok) {
-        return { origin, stop: () => child.kill('SIGTERM') };
-      }
-    } catch {
-      // not up yet
-    }
-    await sleep(200);
-  }
-  child.kill('SIGTERM');
-  throw new Error(`the stand-in server did not answer on ${origin}`);
 }
 
 // ---- Browser measures ----------------------------------------------------------------------------
@@ -307,32 +266,20 @@ try {
   };
   const web = { app: webFigures(out('app-web')), blank: webFigures(out('blank-web')) };
 
+  // One size of both builds: its label, the figures' key and how to print it.
+  const sizeRow = (label, figures, key, format) =>
+    row(
+      label,
+      format(figures.app[key]),
+      format(figures.blank[key]),
+      ratio(figures.app[key], figures.blank[key]),
+    );
   const lines = [
     row('', 'app', 'blank', 'ratio'),
-    row(
-      'Android bundle (Hermes bytecode)',
-      mb(android.app.bundle),
-      mb(android.blank.bundle),
-      ratio(android.app.bundle, android.blank.bundle),
-    ),
-    row(
-      'Android export (bytecode + assets)',
-      mb(android.app.all),
-      mb(android.blank.all),
-      ratio(android.app.all, android.blank.all),
-    ),
-    row(
-      'Web bundle (JavaScript)',
-      mb(web.app.raw),
-      mb(web.blank.raw),
-      ratio(web.app.raw, web.blank.raw),
-    ),
-    row(
-      '  the same, brotli',
-      kb(web.app.brotli),
-      kb(web.blank.brotli),
-      ratio(web.app.brotli, web.blank.brotli),
-    ),
+    sizeRow('Android bundle (Hermes bytecode)', android, 'bundle', mb),
+    sizeRow('Android export (bytecode + assets)', android, 'all', mb),
+    sizeRow('Web bundle (JavaScript)', web, 'raw', mb),
+    sizeRow('  the same, brotli', web, 'brotli', kb),
   ];
 
   const chromePath = chromiumPath();
@@ -340,9 +287,17 @@ try {
     lines.push('Browser figures not measured: no chromium on PATH (apt-get install -y chromium).');
   } else {
     const dataDir = (name) => path.join(work, 'data', name);
-    const appServer = await startServer(appPort, out('app-web'), dataDir('app'));
+    const appServer = await startStandIn({
+      port: appPort,
+      webDir: out('app-web'),
+      dataDir: dataDir('app'),
+    });
     stops.push(appServer.stop);
-    const blankServer = await startServer(blankPort, out('blank-web'), dataDir('blank'));
+    const blankServer = await startStandIn({
+      port: blankPort,
+      webDir: out('blank-web'),
+      dataDir: dataDir('blank'),
+    });
     stops.push(blankServer.stop);
 
     const { chromium } = await import('playwright-core');

@@ -1,0 +1,57 @@
+// Starting the stand-in school server from a script: the browser journeys and the benchmark.
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+/** A port that nothing listens on right now. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/**
+ * Starts the stand-in server with its control interface on 127.0.0.1:`port`, serving the web
+ * export in `webDir` and keeping its data in `dataDir`; resolves once it answers, within 30 s.
+ */
+export async function startStandIn({ port, webDir, dataDir, output = 'ignore' }) {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DEVSERVER_WEB_DIR: webDir,
+      DEVSERVER_DATA_DIR: dataDir,
+      DEVSERVER_CONTROL: '1',
+    },
+    stdio: ['ignore', output, 'inherit'],
+  });
+  const stop = () => child.kill('SIGTERM');
+  const origin = `http://127.0.0.1:${port}`;
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) {
+      break;
+    }
+    try {
+      if ((await fetch(`${origin}/api/mobile/v1/app-version`)).ok) {
+        return { origin, stop };
+      }
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  stop();
+  throw new Error(`the stand-in server did not answer on ${origin}`);
+}
