@@ -119,7 +119,6 @@ export const PendingCard = memo(function PendingCard({ file }: { file: PreEnroll
   const name = pendingName(file);
   const id = typeof file._id === 'string' ? file._id : '';
   const status = refused ? 'Refusée' : 'En attente';
-  const detail = refused ? (reason !== null ? `Motif : ${reason}` : null) : WAITING;
   return (
     <Pressable
       accessibilityRole="button"
@@ -133,8 +132,8 @@ export const PendingCard = memo(function PendingCard({ file }: { file: PreEnroll
           <Badge label={status} tone={refused ? 'destructive' : 'muted'} />
         </View>
         {refused ? (
-          detail !== null ? (
-            <AlertBox tone="error">{detail}</AlertBox>
+          reason !== null ? (
+            <AlertBox tone="error">{`Motif : ${reason}`}</AlertBox>
           ) : null
         ) : (
           <Text style={[styles.muted, { color: colors.mutedForeground }]}>{WAITING}</Text>

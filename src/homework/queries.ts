@@ -5,11 +5,11 @@ import type { Submission } from '@/api';
 import { useScreenFocused } from '@/data/focus';
 
 /** The one key of each homework query; invalidations use the same builders. */
-export const assignmentsQueryKey = (studentId: string) => ['assignments', studentId] as const;
+const assignmentsQueryKey = (studentId: string) => ['assignments', studentId] as const;
 export const submissionQueryKey = (studentId: string, assignmentId: string) =>
   ['submission', studentId, assignmentId] as const;
 
-export const assignmentsQuery = (studentId: string) =>
+const assignmentsQuery = (studentId: string) =>
   queryOptions({
     queryKey: assignmentsQueryKey(studentId),
     queryFn: async () =>
@@ -17,7 +17,7 @@ export const assignmentsQuery = (studentId: string) =>
     enabled: studentId !== '',
   });
 
-export const submissionQuery = (studentId: string, assignmentId: string) =>
+const submissionQuery = (studentId: string, assignmentId: string) =>
   queryOptions({
     queryKey: submissionQueryKey(studentId, assignmentId),
     queryFn: async () =>
@@ -36,7 +36,7 @@ export function useSubmission(studentId: string, assignmentId: string) {
   return useQuery({ ...submissionQuery(studentId, assignmentId), subscribed: useScreenFocused() });
 }
 
-export interface WorkSent {
+interface WorkSent {
   studentId: string;
   assignmentId: string;
   /** Exactly as typed: the spaces around the words are the child's own. */

@@ -4,9 +4,9 @@ import { endpoints, readReply, ReplySchemas } from '@/api';
 import { useScreenFocused } from '@/data/focus';
 
 /** The one key of a child's payments. */
-export const paymentsQueryKey = (studentId: string) => ['payments', studentId] as const;
+const paymentsQueryKey = (studentId: string) => ['payments', studentId] as const;
 
-export const paymentsQuery = (studentId: string) =>
+const paymentsQuery = (studentId: string) =>
   queryOptions({
     queryKey: paymentsQueryKey(studentId),
     queryFn: async () => readReply(ReplySchemas.payments, await endpoints.payments(studentId)),

@@ -1,10 +1,11 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Booklet, ReportCard } from '@/api';
 import { useChildTab } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
-import { failedLoad, listOf } from '@/data/replies';
+import { withYear } from '@/data/format';
+import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import {
   Badge,
   BookletCard,
@@ -20,8 +21,6 @@ import {
   useTheme,
 } from '@/ui';
 import { showAlert } from '@/ui/dialog';
-
-import { withYear } from '@/data/format';
 
 import { generalAverageText, mentionLabel, periodName, rankText } from './format';
 import { useResults } from './queries';
@@ -67,9 +66,7 @@ export function ReportCardsScreen() {
               booklets={listOf(booklets.data)}
               firstLoad={firstLoad}
               downloadingId={downloadingId}
-              onDownload={(booklet, key, url) =>
-                download(key, url, `livret-${selectedChild.studentName}`)
-              }
+              onDownload={(key, url) => download(key, url, `livret-${selectedChild.studentName}`)}
             />
           ) : (
             <ReportCardList
@@ -96,8 +93,9 @@ function BookletList({
   booklets: Booklet[];
   firstLoad: boolean;
   downloadingId: string | null;
-  onDownload: (booklet: Booklet, key: string, url: string) => void;
+  onDownload: (key: string, url: string) => void;
 }) {
+  const keys = useMemo(() => entryKeys(booklets), [booklets]);
   if (booklets.length === 0 && !firstLoad) {
     return (
       <EmptyState
@@ -108,18 +106,14 @@ function BookletList({
   }
   return (
     <View style={styles.list}>
-      {booklets.map((booklet, index) => {
-        // The place tells apart entries that share an identifier or have none.
-        const key = `${index}:${booklet._id ?? ''}`;
-        return (
-          <BookletCard
-            key={key}
-            booklet={booklet}
-            downloading={downloadingId === key}
-            onDownload={(url) => onDownload(booklet, key, url)}
-          />
-        );
-      })}
+      {booklets.map((booklet, index) => (
+        <BookletCard
+          key={keys[index]}
+          booklet={booklet}
+          downloading={downloadingId === keys[index]}
+          onDownload={(url) => onDownload(keys[index], url)}
+        />
+      ))}
     </View>
   );
 }
@@ -135,6 +129,7 @@ function ReportCardList({
   downloadingId: string | null;
   onDownload: (key: string, url: string, period: string) => void;
 }) {
+  const keys = useMemo(() => entryKeys(cards), [cards]);
   if (cards.length === 0 && !firstLoad) {
     return (
       <EmptyState
@@ -145,17 +140,14 @@ function ReportCardList({
   }
   return (
     <View style={styles.list}>
-      {cards.map((card, index) => {
-        const key = `${index}:${card._id ?? ''}`;
-        return (
-          <ReportCardItem
-            key={key}
-            card={card}
-            downloading={downloadingId === key}
-            onDownload={(url, period) => onDownload(key, url, period)}
-          />
-        );
-      })}
+      {cards.map((card, index) => (
+        <ReportCardItem
+          key={keys[index]}
+          card={card}
+          downloading={downloadingId === keys[index]}
+          onDownload={(url, period) => onDownload(keys[index], url, period)}
+        />
+      ))}
     </View>
   );
 }

@@ -4,10 +4,10 @@ import { endpoints, readReply, ReplySchemas } from '@/api';
 import { useScreenFocused } from '@/data/focus';
 
 /** The one key of each list of a child's results. */
-export const reportCardsQueryKey = (studentId: string) => ['report-cards', studentId] as const;
-export const bookletsQueryKey = (studentId: string) => ['booklets', studentId] as const;
+const reportCardsQueryKey = (studentId: string) => ['report-cards', studentId] as const;
+const bookletsQueryKey = (studentId: string) => ['booklets', studentId] as const;
 
-export const reportCardsQuery = (studentId: string, enabled: boolean) =>
+const reportCardsQuery = (studentId: string, enabled: boolean) =>
   queryOptions({
     queryKey: reportCardsQueryKey(studentId),
     queryFn: async () =>
@@ -15,7 +15,7 @@ export const reportCardsQuery = (studentId: string, enabled: boolean) =>
     enabled: enabled && studentId !== '',
   });
 
-export const bookletsQuery = (studentId: string, enabled: boolean) =>
+const bookletsQuery = (studentId: string, enabled: boolean) =>
   queryOptions({
     queryKey: bookletsQueryKey(studentId),
     queryFn: async () => readReply(ReplySchemas.booklets, await endpoints.booklets(studentId)),

@@ -4,9 +4,9 @@ import { endpoints, readReply, ReplySchemas } from '@/api';
 import { useScreenFocused } from '@/data/focus';
 
 /** The one key of a class's timetable: children of one class share it. */
-export const scheduleQueryKey = (classroomId: string) => ['schedule', classroomId] as const;
+const scheduleQueryKey = (classroomId: string) => ['schedule', classroomId] as const;
 
-export const scheduleQuery = (classroomId: string) =>
+const scheduleQuery = (classroomId: string) =>
   queryOptions({
     queryKey: scheduleQueryKey(classroomId),
     queryFn: async () => readReply(ReplySchemas.schedule, await endpoints.schedule(classroomId)),

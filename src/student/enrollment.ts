@@ -3,9 +3,9 @@ import { queryOptions, useQuery } from '@tanstack/react-query';
 import { endpoints, readReply, ReplySchemas } from '@/api';
 import { useScreenFocused } from '@/data/focus';
 
-export const enrollmentQueryKey = (enrollmentId: string) => ['enrollment', enrollmentId] as const;
+const enrollmentQueryKey = (enrollmentId: string) => ['enrollment', enrollmentId] as const;
 
-export const enrollmentQuery = (enrollmentId: string) =>
+const enrollmentQuery = (enrollmentId: string) =>
   queryOptions({
     queryKey: enrollmentQueryKey(enrollmentId),
     queryFn: async () =>

@@ -6,7 +6,7 @@ import { useScreenFocused } from '@/data/focus';
 export const testimonialsQueryKey = ['testimonials'] as const;
 export const TESTIMONIAL_MIN_LENGTH = 20;
 
-export const testimonialsQuery = queryOptions({
+const testimonialsQuery = queryOptions({
   queryKey: testimonialsQueryKey,
   queryFn: async () => readReply(ReplySchemas.testimonials, await endpoints.testimonials()),
 });
