@@ -11,8 +11,6 @@ const TIME_LIMIT_MESSAGE = 'délai de réponse dépassé';
 export interface TimeLimit {
   /** Aborts the transfer once the time is up. */
   readonly signal: AbortSignal;
-  /** Whether the time ran out. */
-  readonly expired: boolean;
   /** The failure to report for `error`: the time limit's own once the time ran out. */
   explain: (error: unknown) => unknown;
   /** Starts the count again, for a transfer that just received something. */
@@ -60,9 +58,6 @@ export function startTimeLimit(ms: number): TimeLimit {
 
   return {
     signal: controller.signal,
-    get expired() {
-      return expired;
-    },
     explain,
     restart: arm,
     // A transport that ignores the signal still cannot hold the caller past the limit.

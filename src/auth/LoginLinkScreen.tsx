@@ -2,7 +2,7 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endpoints } from '@/api';
+import { endpoints, LoginLinkInfoSchema } from '@/api';
 import { useSession } from '@/session';
 import { AlertBox, Button, Card, FONT, OTP_LENGTH, OtpInput, useTheme } from '@/ui';
 
@@ -60,17 +60,22 @@ export function LoginLinkScreen() {
     let current = true;
     void (async () => {
       try {
-        const info = await endpoints.resolveLoginLink(link);
+        const info = LoginLinkInfoSchema.read(await endpoints.resolveLoginLink(link));
         // The screen went away or shows another link: the rest of this check is dropped.
         if (!current) {
           return;
         }
+        // A reply that names nobody opens no sign-in: read as a link that is no longer valid.
+        if (!info?.identifier) {
+          throw new Error('Réponse inattendue du serveur.');
+        }
+        const { identifier } = info;
         setCheck((state) => ({
           ...state,
-          identifier: info.identifier,
+          identifier,
           firstName: info.firstName ?? null,
         }));
-        await endpoints.requestOtp(info.identifier);
+        await endpoints.requestOtp(identifier);
         if (!current) {
           return;
         }

@@ -1,4 +1,5 @@
-import { AuthResultSchema, endpoints, ParentProfileSchema } from '@/api';
+import { AuthResultSchema, endpoints, ParentProfileSchema, TokenReplySchema } from '@/api';
+import { startTimeLimit } from '@/api/timeLimit';
 import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
 
 import { deleteSecure, PROFILE_KEY, readSecure, TOKEN_KEY, writeSecure } from './secureStore';
@@ -95,30 +96,9 @@ function parseProfile(text: string | null): ParentProfile | null {
   }
 }
 
-function identifierOf(reply: unknown): string | null {
-  const parent = (reply as { parent?: { identifier?: unknown } } | null | undefined)?.parent;
-  const identifier = parent?.identifier;
-  return typeof identifier === 'string' && identifier.length > 0 ? identifier : null;
-}
-
-/** Waits for `work`, but no longer than `ms`; its failure is ignored. */
-async function waitAtMost(ms: number, work: () => Promise<void>): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const timeUp = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, ms);
-  });
-  try {
-    await Promise.race([Promise.resolve().then(work), timeUp]);
-  } catch {
-    // Ignored: see the caller.
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-function newTokenOf(reply: { token?: unknown } | null | undefined): string {
-  const token = reply?.token;
-  if (typeof token !== 'string' || !token) {
+function newTokenOf(reply: unknown): string {
+  const token = TokenReplySchema.read(reply)?.token;
+  if (!token) {
     // Keep the current state rather than changing it for a malformed reply.
     throw new Error('Réponse inattendue du serveur — réessayez.');
   }
@@ -216,7 +196,14 @@ export function createSession(deps: SessionDeps): SessionController {
     void (async () => {
       if (hadToken) {
         // A parent can always sign out, also offline or when the server never answers.
-        await waitAtMost(PUSH_REMOVAL_WAIT_MS, deps.unregisterPush);
+        const limit = startTimeLimit(PUSH_REMOVAL_WAIT_MS);
+        try {
+          await limit.guard(Promise.resolve().then(deps.unregisterPush));
+        } catch {
+          // A failed removal does not keep the parent signed in.
+        } finally {
+          limit.clear();
+        }
       }
       try {
         await setToken(null, null);
@@ -245,15 +232,15 @@ export function createSession(deps: SessionDeps): SessionController {
     },
     register: async (payload) => {
       const result = await endpoints.register(payload);
-      const identifier = identifierOf(result);
-      const token = (result as { token?: unknown } | null | undefined)?.token;
+      const reply = AuthResultSchema.read(result);
+      const identifier = reply?.parent?.identifier;
       // The account exists once the server names it: without a token the parent signs in with
       // the password just chosen, rather than being told that the creation failed.
-      if (identifier && (typeof token !== 'string' || !token)) {
+      if (identifier && !reply?.token) {
         return { identifier, signedIn: false };
       }
       await adoptSession(result);
-      return { identifier: result.parent.identifier, signedIn: true };
+      return { identifier: state.parent?.identifier ?? '', signedIn: true };
     },
     changePassword: async (currentPassword, newPassword) => {
       await replaceToken(newTokenOf(await endpoints.changePassword(currentPassword, newPassword)));

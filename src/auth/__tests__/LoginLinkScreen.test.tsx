@@ -92,6 +92,7 @@ describe('the link check', () => {
       'the network fails',
       () => resolveLoginLink.mockRejectedValue(new TypeError('Network request failed')),
     ],
+    ['the reply names nobody', () => resolveLoginLink.mockResolvedValue({ identifier: 42 })],
     [
       'the code request fails',
       () => requestOtp.mockRejectedValue(new ApiError('TOO_MANY', 'Trop de demandes.', 429)),

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { endpoints } from '@/api';
+import { AppVersionInfoSchema, endpoints } from '@/api';
 
 import {
   applyBundleUpdate,
@@ -106,7 +106,7 @@ export function useUpdateGate(): UpdateGateState {
   const checkVersion = useCallback(async () => {
     try {
       const decision = decideOffer(
-        await endpoints.appVersion(),
+        AppVersionInfoSchema.read(await endpoints.appVersion()),
         installedVersion(),
         runningRuntimeVersion(),
       );

@@ -50,7 +50,7 @@ export function decideOffer(
   installedVersion: string,
   runningRuntimeVersion: string | null | undefined,
 ): PackageOffer | null | typeof UNCHANGED {
-  if (!info || typeof info !== 'object') {
+  if (!info) {
     return UNCHANGED;
   }
   // The running code already is the newest release: a package would bring nothing more.
