@@ -15,6 +15,11 @@ export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }
 
+/** The server's own message for a request it refused; `fallback` for any other failure. */
+export function apiMessage(error: unknown, fallback: string): string {
+  return isApiError(error) && error.message ? error.message : fallback;
+}
+
 /** The server's own word that what was asked for does not exist; a lost network is not one. */
 export function isNotFound(error: unknown): boolean {
   return isApiError(error) && error.status === 404;

@@ -1,4 +1,4 @@
-export { ApiError, isApiError, isNotFound } from './ApiError';
+export { ApiError, apiMessage, isApiError, isNotFound } from './ApiError';
 export { api, setTokenProvider, setUnauthorizedHandler } from './client';
 export type { ApiOptions } from './client';
 export { API_BASE, SERVER_ORIGIN } from './config';

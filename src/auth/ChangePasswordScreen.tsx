@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { endpoints } from '@/api';
+import { apiMessage, endpoints } from '@/api';
 import { useSession } from '@/session';
 import {
   AlertBox,
@@ -18,7 +18,7 @@ import {
 
 import { AuthColumn } from './AuthColumn';
 import { claimAutomaticRequest, CODE_COOLDOWN_S } from './codeRequests';
-import { checkPasswordSave, codeSentMessage, failureMessage, NETWORK } from './forms';
+import { checkPasswordSave, codeSentMessage, NETWORK } from './forms';
 import { useFormRequest } from './useFormRequest';
 import { useCountdown } from './useCountdown';
 
@@ -58,7 +58,7 @@ export function ChangePasswordScreen() {
       setNotice(codeSentMessage(phone));
       startCooldown(CODE_COOLDOWN_S);
     } catch (failure) {
-      setError(failureMessage(failure, NETWORK.codeSend));
+      setError(apiMessage(failure, NETWORK.codeSend));
     }
   }, [identifier, phone, setError, startCooldown]);
 

@@ -2,13 +2,13 @@ import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { endpoints, LoginLinkInfoSchema } from '@/api';
+import { apiMessage, endpoints, LoginLinkInfoSchema } from '@/api';
 import { useSession } from '@/session';
 import { AlertBox, Button, Card, FONT, OTP_LENGTH, OtpInput, useTheme } from '@/ui';
 
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
-import { failureMessage, NETWORK } from './forms';
+import { NETWORK } from './forms';
 import { TextLink } from './links';
 import { useCountdown } from './useCountdown';
 
@@ -104,7 +104,7 @@ export function LoginLinkScreen() {
       await loginWithOtp(identifier, complete);
     } catch (failure) {
       setCode('');
-      setError(failureMessage(failure, NETWORK.signIn));
+      setError(apiMessage(failure, NETWORK.signIn));
     } finally {
       setBusy(false);
     }
@@ -121,7 +121,7 @@ export function LoginLinkScreen() {
       setCode('');
       startCountdown(CODE_COOLDOWN_S);
     } catch (failure) {
-      setError(failureMessage(failure, NETWORK.codeRequest));
+      setError(apiMessage(failure, NETWORK.codeRequest));
     } finally {
       setBusy(false);
     }

@@ -1,12 +1,7 @@
-import { isApiError } from '@/api';
 import type { RegisterPayload } from '@/api';
 import { OTP_LENGTH } from '@/ui';
 
 /** The parent's message for a failed action: the server's own words, or the action's fixed text. */
-export function failureMessage(error: unknown, fallback: string): string {
-  return isApiError(error) ? error.message : fallback;
-}
-
 export const NETWORK = {
   signIn: 'Connexion impossible — vérifiez votre réseau.',
   codeRequest: 'Demande impossible — vérifiez votre réseau.',

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { failureMessage } from './forms';
+import { apiMessage } from '@/api';
 
 /**
  * The one loading flag and the one error line of a form. `run` shows the first failed check, or
@@ -32,7 +32,7 @@ export function useFormRequest() {
         await request();
       } catch (failure) {
         onFailure?.();
-        setError(failureMessage(failure, networkText));
+        setError(apiMessage(failure, networkText));
       } finally {
         running.current = false;
         setLoading(false);

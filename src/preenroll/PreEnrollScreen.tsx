@@ -132,8 +132,10 @@ export function PreEnrollScreen() {
     const request = buildPreEnrollmentRequest(content, form.formKey);
     try {
       const created = await createFile(request);
+      // The file is sent: whatever moves the screen on from here (the new session's own
+      // redirects included) drops nothing that was typed.
+      leavingRef.current = true;
       if (signedOut && !created.session) {
-        leavingRef.current = true;
         setOutcome({ kind: 'existing-account', identifier: created.identifier });
         return;
       }
@@ -143,13 +145,13 @@ export function PreEnrollScreen() {
           await session.adoptSession(created.session);
         } catch {
           // The file exists on the server: the unchanged form sent again carries the same key.
+          leavingRef.current = false;
           setErrorLine('Soumission impossible.');
           return;
         }
         needsPassword = created.session.mustChangePassword === true;
       }
       const { route } = created;
-      leavingRef.current = true;
       setOutcome({ kind: 'created', route, needsPassword });
       if (needsPassword) {
         // The root navigator opens it once the password is set.

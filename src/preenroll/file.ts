@@ -1,4 +1,4 @@
-import { isApiError, levelSeriesLabel } from '@/api';
+import { apiMessage, isApiError, levelSeriesLabel } from '@/api';
 import type { AttachedDocument, FileContact, PreEnrollment, PreEnrollmentUpdate } from '@/api';
 import type { AlertTone, BadgeTone } from '@/ui';
 
@@ -126,12 +126,11 @@ export function pieceTitle(document: AttachedDocument, index: number): string {
 
 /** A piece refused by the server shows its reason; a transfer that never got a reply, one text. */
 export function pieceErrorLine(error: unknown): string {
-  return isApiError(error) && error.status !== 0 && error.message
-    ? error.message
-    : 'Téléversement impossible — vérifiez votre connexion.';
+  const network = 'Téléversement impossible — vérifiez votre connexion.';
+  return isApiError(error) && error.status === 0 ? network : apiMessage(error, network);
 }
 
 export function saveErrorLine(error: unknown): string {
-  const message = isApiError(error) && error.message ? error.message : 'Enregistrement impossible.';
+  const message = apiMessage(error, 'Enregistrement impossible.');
   return missingPiecesLine(message) ?? message;
 }

@@ -1,4 +1,4 @@
-import { isApiError } from '@/api';
+import { apiMessage } from '@/api';
 import type {
   AttachedDocument,
   FamilyContact,
@@ -229,12 +229,8 @@ export function missingPiecesLine(message: string): string | null {
 }
 
 export function submissionErrorLine(error: unknown): string {
-  const message = isApiError(error) && error.message ? error.message : 'Soumission impossible.';
+  const message = apiMessage(error, 'Soumission impossible.');
   return missingPiecesLine(message) ?? message;
-}
-
-export function uploadErrorLine(error: unknown, fallback: string): string {
-  return isApiError(error) && error.message ? error.message : fallback;
 }
 
 /** By level order, then series name in the phone's collation order. */

@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 
-import { uploadFile } from '@/api';
+import { apiMessage, uploadFile } from '@/api';
 import { compressImageIfNeeded } from '@/forms';
 
 import type { FormAction } from './form';
-import { pickerTypesFor, uploadErrorLine } from './form';
+import { pickerTypesFor } from './form';
 import { pickOneFile } from './picker';
 
 import type { RequiredPiece } from './queries';
@@ -52,7 +52,7 @@ export function useFormUploads(
       dispatch({ type: 'photo', url });
     } catch (error) {
       setErrorLine(
-        uploadErrorLine(error, 'Téléversement de la photo impossible — vérifiez votre connexion.'),
+        apiMessage(error, 'Téléversement de la photo impossible — vérifiez votre connexion.'),
       );
     } finally {
       if (started) {
@@ -86,7 +86,7 @@ export function useFormUploads(
         document: { url, title: document.name, requiredDocument: document._id },
       });
     } catch (error) {
-      setErrorLine(uploadErrorLine(error, 'Téléversement impossible — vérifiez votre connexion.'));
+      setErrorLine(apiMessage(error, 'Téléversement impossible — vérifiez votre connexion.'));
     } finally {
       release(document._id);
     }

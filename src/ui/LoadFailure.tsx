@@ -1,17 +1,12 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { isApiError } from '@/api';
+import { apiMessage } from '@/api';
 
 import { Button } from './Button';
 import { Card } from './Card';
 import { FONT, useTheme } from './theme';
 
 const LOAD_FAILED = 'Chargement impossible — vérifiez votre réseau.';
-
-/** The server's own message for a refused request; a fixed text for any other failure. */
-function loadFailureMessage(error: unknown): string {
-  return isApiError(error) && error.message ? error.message : LOAD_FAILED;
-}
 
 export type LoadFailureProps = {
   /** Why the load failed. */
@@ -22,7 +17,7 @@ export type LoadFailureProps = {
 /** Drawn in place of a list or record that could not be loaded: never an empty state. */
 export function LoadFailure({ error, onRetry }: LoadFailureProps) {
   const { colors } = useTheme();
-  const message = loadFailureMessage(error);
+  const message = apiMessage(error, LOAD_FAILED);
   return (
     <Card style={styles.card}>
       <Text accessibilityRole="alert" style={[styles.message, { color: colors.foreground }]}>

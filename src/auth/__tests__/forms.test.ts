@@ -1,11 +1,8 @@
-import { ApiError } from '@/api';
-
 import { claimAutomaticRequest } from '../codeRequests';
 import {
   checkPasswordSave,
   checkRegistration,
   codeSentMessage,
-  failureMessage,
   registrationRequest,
 } from '../forms';
 import type { RegistrationFields } from '../forms';
@@ -142,15 +139,6 @@ describe('codeSentMessage', () => {
     ['an absent phone', undefined, 'votre numéro'],
   ])('%s', (_name, phone, destination) => {
     expect(codeSentMessage(phone)).toBe(notice(destination));
-  });
-});
-
-describe('failureMessage', () => {
-  it("shows the server's message unchanged and the action's own text otherwise", () => {
-    expect(failureMessage(new ApiError('BAD', 'Code incorrect.', 400), 'x')).toBe(
-      'Code incorrect.',
-    );
-    expect(failureMessage(new TypeError('Network request failed'), 'Réseau.')).toBe('Réseau.');
   });
 });
 

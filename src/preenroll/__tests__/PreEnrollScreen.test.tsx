@@ -622,6 +622,18 @@ describe('PreEnrollScreen: after success', () => {
     expect(consumePendingRoute()).toBeNull();
   });
 
+  it('never asks when the new session moves the navigator on while it is adopted', async () => {
+    // Adopting a session whose password is due makes the root navigator replace the form.
+    let removal: ReturnType<typeof systemBack> | null = null;
+    const adopt = jest.fn(async () => {
+      removal = systemBack();
+    });
+    await visitorSubmits(receipt({ session: withSession(true) }), adopt);
+    await waitFor(() => expect(adopt).toHaveBeenCalled());
+    expect(removal!.preventDefault).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+  });
+
   it('counts a session that cannot be adopted as a failed submission', async () => {
     const adopt = jest.fn().mockRejectedValue(new Error('secure store'));
     await visitorSubmits(receipt({ session: withSession(true) }), adopt);

@@ -205,11 +205,6 @@ describe('PreEnrollmentScreen: a waiting file', () => {
       'Format non accepté.',
     ],
     [
-      'the size limit for a 413 without a reason',
-      new ApiError('UPLOAD_FAILED', 'Fichier trop volumineux — 10 Mo au maximum.', 413),
-      'Fichier trop volumineux — 10 Mo au maximum.',
-    ],
-    [
       'the network for a transfer that got no reply',
       new ApiError('UPLOAD_FAILED', 'Téléversement impossible (Network request failed).', 0),
       'Téléversement impossible — vérifiez votre connexion.',
