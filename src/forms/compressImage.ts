@@ -19,15 +19,10 @@ async function shrink(file: LocalFile, mimeType: string, maxSide: number, qualit
   // The picture is decoded once: its size comes from that render, and the resize works on the same
   // bitmap. The file size is read meanwhile, since on a slow phone each can take a while.
   const context = ImageManipulator.manipulate(file.uri);
-  const rendered: ImageRef[] = [];
+  const decoding = context.renderAsync();
+  let resized: ImageRef | null = null;
   try {
-    const [info, original] = await Promise.all([
-      readFileInfo(file.uri),
-      context.renderAsync().then((image) => {
-        rendered.push(image);
-        return image;
-      }),
-    ]);
+    const [info, original] = await Promise.all([readFileInfo(file.uri), decoding]);
     const { width, height } = original;
     const bytes = info.exists && info.size ? info.size : 0;
     const longest = Math.max(width, height);
@@ -38,16 +33,16 @@ async function shrink(file: LocalFile, mimeType: string, maxSide: number, qualit
     if (longest > maxSide) {
       // The longest side goes to the limit; a square picture is resized by its width.
       context.resize(width >= height ? { width: maxSide } : { height: maxSide });
-      image = await context.renderAsync();
-      rendered.push(image);
+      resized = await context.renderAsync();
+      image = resized;
     }
     const saved = await image.saveAsync({ format: SaveFormat.JPEG, compress: quality });
     return { uri: saved.uri, name: jpegName(file.name ?? ''), mimeType: 'image/jpeg' };
   } finally {
-    // Decoded bitmaps are large; give them back now rather than at the next collection.
-    for (const image of rendered) {
-      image.release();
-    }
+    // Decoded bitmaps are large; give them back now rather than at the next collection, the
+    // first one too when it ends after the file size could not be read.
+    (await decoding.catch(() => null))?.release();
+    resized?.release();
     context.release();
   }
 }

@@ -32,7 +32,7 @@ export type DocumentsCardProps = {
   onPick: (document: RequiredPiece) => void;
   /** Why the list could not be loaded while none is known: not "nothing to upload". */
   error?: unknown;
-  onRetry?: () => void;
+  onRetry: () => void;
 };
 
 /** Step 4: the pieces that the chosen class asks for, each uploaded as soon as it is picked. */
@@ -51,7 +51,7 @@ export function DocumentsCard({
   return (
     <Card style={styles.card}>
       <SectionTitle eyebrow="Étape 4" title={`Pièces à fournir (${required.length})`} />
-      {error ? <LoadFailure error={error} onRetry={() => onRetry?.()} /> : null}
+      {error ? <LoadFailure error={error} onRetry={onRetry} /> : null}
       {required.length === 0 && !firstLoad && !error ? (
         <Text style={[styles.muted, { color: colors.mutedForeground }]}>
           Aucune pièce à téléverser pour cette classe.

@@ -255,18 +255,9 @@ export function pickerTypesFor(format: string | null | undefined): string[] {
 
 /** Whether the parent has typed, picked or uploaded anything since the form opened. */
 export function contentDiffers(now: PreEnrollContent, opened: PreEnrollContent): boolean {
-  if (now === opened) {
-    return false;
-  }
-  const { contacts, documents, ...fields } = now;
-  const { contacts: openedContacts, documents: openedDocuments, ...openedFields } = opened;
-  if (JSON.stringify(fields) !== JSON.stringify(openedFields)) {
-    return true;
-  }
-  if (JSON.stringify(contacts) !== JSON.stringify(openedContacts)) {
-    return true;
-  }
-  return (
-    JSON.stringify([...documents.entries()]) !== JSON.stringify([...openedDocuments.entries()])
-  );
+  return now !== opened && comparable(now) !== comparable(opened);
+}
+
+function comparable(content: PreEnrollContent): string {
+  return JSON.stringify({ ...content, documents: [...content.documents] });
 }

@@ -30,17 +30,17 @@ function isClassOption(entry: LevelSeries): entry is ClassOption {
   return typeof entry._id === 'string' && entry._id !== '' && typeof entry.levelName === 'string';
 }
 
-export const levelSeriesOptionsQuery = queryOptions({
+const levelSeriesOptionsQuery = queryOptions({
   queryKey: levelSeriesOptionsKey,
   queryFn: async () => {
     const options = readReply(ReplySchemas.levelSeries, await endpoints.levelSeries());
-    return options.every(isClassOption) ? options : options.filter(isClassOption);
+    return options.filter(isClassOption);
   },
   // The list changes rarely, so an hour-old copy serves.
   staleTime: HOUR_MS,
 });
 
-export const requiredDocumentsQuery = (levelSeriesId: string) =>
+const requiredDocumentsQuery = (levelSeriesId: string) =>
   queryOptions({
     queryKey: requiredDocumentsKey(levelSeriesId),
     queryFn: async () => {
@@ -52,17 +52,13 @@ export const requiredDocumentsQuery = (levelSeriesId: string) =>
         if (typeof document._id !== 'string' || document._id === '') {
           return [];
         }
-        return [
-          typeof document.name === 'string'
-            ? (document as RequiredPiece)
-            : { ...document, _id: document._id, name: 'Pièce à fournir' },
-        ];
+        return [{ ...document, _id: document._id, name: document.name || 'Pièce à fournir' }];
       });
     },
     enabled: levelSeriesId !== '',
   });
 
-export const preEnrollmentQuery = (id: string) =>
+const preEnrollmentQuery = (id: string) =>
   queryOptions({
     queryKey: preEnrollmentKey(id),
     queryFn: async () => readReply(ReplySchemas.preEnrollment, await endpoints.preEnrollment(id)),

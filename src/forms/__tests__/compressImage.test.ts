@@ -12,6 +12,9 @@ const mockSaved: {
   resize: { width?: number; height?: number } | null;
 }[] = [];
 let mockSaveFails = false;
+let mockInfoFails = false;
+// A slow decoder: the first render ends this long after it starts.
+let mockDecodeMs = 0;
 
 jest.mock('expo-file-system', () => ({
   File: class {
@@ -20,6 +23,9 @@ jest.mock('expo-file-system', () => ({
       this.path = path;
     }
     info() {
+      if (mockInfoFails) {
+        throw new Error('unreadable');
+      }
       return mockFiles.get(this.path) ?? { exists: false };
     }
   },
@@ -53,6 +59,9 @@ jest.mock('expo-image-manipulator', () => {
       let bitmap = this.bitmap;
       if (!bitmap) {
         mockDecodes.push(this.source);
+        if (mockDecodeMs > 0) {
+          await new Promise((resolve) => setTimeout(resolve, mockDecodeMs));
+        }
         const picture = mockPictures.get(this.source);
         if (!picture) {
           throw new Error('cannot decode');
@@ -110,6 +119,8 @@ beforeEach(() => {
   mockFiles.clear();
   mockSaved.length = 0;
   mockSaveFails = false;
+  mockInfoFails = false;
+  mockDecodeMs = 0;
   mockDecodes.length = 0;
   mockHeld.clear();
 });
@@ -195,6 +206,18 @@ describe('compressImageIfNeeded', () => {
       expect(mockHeld.size).toBe(0);
     },
   );
+
+  it('gives the decoded picture back when its file size cannot be read, and uploads it as it was', async () => {
+    picture('file:///cache/p.jpg', 4000, 3000, SMALL);
+    mockInfoFails = true;
+    mockDecodeMs = 20;
+    const file = { uri: 'file:///cache/p.jpg', name: 'p.jpg', mimeType: 'image/jpeg' };
+    await expect(compressImageIfNeeded(file)).resolves.toEqual(file);
+    // Past the decoding's end: nothing it made is left held.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(mockDecodes).toEqual(['file:///cache/p.jpg']);
+    expect(mockHeld.size).toBe(0);
+  });
 
   it.each([
     [

@@ -3,6 +3,7 @@ import { TEST_PARENT } from '@/test/render';
 
 import {
   buildPreEnrollmentRequest,
+  contentDiffers,
   formReducer,
   initialForm,
   isFormComplete,
@@ -34,6 +35,29 @@ function completeForm(): PreEnrollForm {
     { type: 'photo', url: 'https://ecole.test/files/photo.jpg' },
   );
 }
+
+describe('contentDiffers', () => {
+  const opened = initialForm(TEST_PARENT);
+  const acte = { url: 'https://ecole.test/files/acte.pdf', name: 'acte.pdf' };
+  it.each<[string, FormAction[], boolean]>([
+    ['nothing done', [], false],
+    ['a name typed', [{ type: 'text', field: 'firstName', value: 'Awa' }], true],
+    [
+      'a name typed then erased',
+      [
+        { type: 'text', field: 'firstName', value: 'Awa' },
+        { type: 'text', field: 'firstName', value: '' },
+      ],
+      false,
+    ],
+    ['a photo uploaded', [{ type: 'photo', url: 'https://ecole.test/files/photo.jpg' }], true],
+    ['a piece uploaded', [{ type: 'document', id: 'd1', document: acte }], true],
+    ['a contact added', [{ type: 'addContact' }], true],
+    ['the consent changed', [{ type: 'consent', value: false }], true],
+  ])('%s: %p', (_case, actions, differs) => {
+    expect(contentDiffers(apply(opened, ...actions).content, opened.content)).toBe(differs);
+  });
+});
 
 describe('initialForm', () => {
   it('prefills the referent from the signed-in parent', () => {
