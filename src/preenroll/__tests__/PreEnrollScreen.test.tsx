@@ -332,6 +332,11 @@ describe('PreEnrollScreen: uploads', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Joindre Bulletin' }));
     await waitFor(() => expect(upload).toHaveBeenCalledTimes(3));
     expect(screen.getByRole('button', { name: 'Joindre Bulletin' })).toBeBusy();
+    // Each piece has its own mark: the first is still busy and refuses a second upload.
+    const birthButton = screen.getByRole('button', { name: 'Joindre Acte de naissance' });
+    expect(birthButton).toBeBusy();
+    fireEvent.press(birthButton);
+    expect(pick).toHaveBeenCalledTimes(3);
 
     expect(pick.mock.calls[1][0].type).toEqual(['application/pdf']);
     expect(pick.mock.calls[2][0].type).toEqual(['image/jpeg', 'image/png']);
