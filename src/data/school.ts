@@ -10,17 +10,10 @@ const schoolInfoQueryKey = ['school-info'] as const;
 
 const readSchool = async () => readReply(ReplySchemas.school, await endpoints.school());
 
-const schoolQuery = queryOptions({
-  queryKey: schoolQueryKey,
-  queryFn: readSchool,
-  staleTime: DAY_MS,
-});
-
-const schoolInfoQuery = queryOptions({
-  queryKey: schoolInfoQueryKey,
-  queryFn: readSchool,
-  staleTime: DAY_MS,
-});
+const schoolCard = <K extends readonly string[]>(queryKey: K) =>
+  queryOptions({ queryKey, queryFn: readSchool, staleTime: DAY_MS });
+const schoolQuery = schoolCard(schoolQueryKey);
+const schoolInfoQuery = schoolCard(schoolInfoQueryKey);
 
 /** The school's card for the login and profile screens. */
 export function useSchool() {

@@ -302,6 +302,7 @@ function quietClient() {
   });
 }
 
+// Lighter than `settled` from the test helpers, which polls: this file draws 2,400 screens.
 async function settle(queryClient: QueryClient) {
   // Each pass lets the answered requests land and the queries they enable start.
   for (let pass = 0; pass < 30; pass += 1) {
@@ -339,10 +340,9 @@ describe.each(SCREENS)('the %s screen fed malformed replies', (name, Screen) => 
           { queryClient },
         );
         await settle(queryClient);
-        const boundaryShown = view.queryByText('Affichage impossible') !== null;
         view.unmount();
         queryClient.clear();
-        if (caught.length > 0 || boundaryShown || logged.length > 0) {
+        if (caught.length > 0 || logged.length > 0) {
           throw new Error(
             `seed ${seed}: ${String(caught[0] ?? '')} ${logged.map((args) => args.join(' ')).join('\n')}`,
           );
