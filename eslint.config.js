@@ -64,14 +64,22 @@ module.exports = defineConfig([
   {
     // Tests may draw a route or a screen of any layer; the app's own code may not.
     files: ['src/**/*.ts', 'src/**/*.tsx'],
-    ignores: [
-      '**/__tests__/**',
-      '**/*.test.ts',
-      '**/*.test.tsx',
-      '**/testing/**',
-      '**/__fakes__/**',
-    ],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+    ignores: ['**/__tests__/**', '**/*.test.ts', '**/*.test.tsx', 'src/test/**', '**/__fakes__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...layerZones,
+            {
+              target: './src',
+              from: './src/test',
+              message: 'src/test holds test helpers: the app never imports them.',
+            },
+          ],
+        },
+      ],
+    },
   },
   {
     files: [

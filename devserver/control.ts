@@ -1,6 +1,3 @@
-import type { IncomingMessage } from 'node:http';
-import type { Socket } from 'node:net';
-
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { profileOf } from './auth';
@@ -57,8 +54,6 @@ const correctionFields = {
 interface HeldRequest {
   /** Lets it go on as if nothing happened. */
   release: () => void;
-  /** Closes its connection without an answer. */
-  drop: () => void;
 }
 const heldRequests = new WeakMap<ServerContext, Set<HeldRequest>>();
 
@@ -90,13 +85,7 @@ export async function holdStalledRequest(
   let entry!: HeldRequest;
   let clientGone!: () => void;
   const outcome = await new Promise<'released' | 'gone'>((resolve) => {
-    entry = {
-      release: () => resolve('released'),
-      drop: () => {
-        request.raw.socket?.destroy();
-        resolve('gone');
-      },
-    };
+    entry = { release: () => resolve('released') };
     clientGone = () => resolve('gone');
     reply.raw.once('close', clientGone);
     held.add(entry);
@@ -112,33 +101,7 @@ export async function holdStalledRequest(
   return undefined;
 }
 
-/**
- * Connections that never carried a request, such as those a client opens ahead or keeps after an
- * aborted one: Node's close leaves them open (it only closes idle ones that served a request), so
- * they would hold the server up once tests have made clients give up.
- */
-function watchUnusedConnections(app: FastifyInstance): () => void {
-  const unused = new Set<Socket>();
-  app.server.on('connection', (socket: Socket) => {
-    unused.add(socket);
-    socket.once('close', () => unused.delete(socket));
-  });
-  app.server.on('request', (request: IncomingMessage) => {
-    unused.delete(request.socket as Socket);
-  });
-  return () => unused.forEach((socket) => socket.destroy());
-}
-
 export function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
-  const closeUnused = watchUnusedConnections(app);
-  // A held request must not keep the server from closing.
-  app.addHook('preClose', async () => {
-    for (const entry of [...heldOf(ctx)]) {
-      entry.drop();
-    }
-    closeUnused();
-  });
-
   app.post('/reset', async () => {
     ctx.reset();
     releaseHeld(ctx);

@@ -79,6 +79,8 @@ export async function buildServer(
     // A number sent where text is expected is refused, not turned into text.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false } },
     bodyLimit: 1024 * 1024,
+    // Closing cuts every connection: those a client keeps after giving up and held requests too.
+    forceCloseConnections: true,
   });
 
   const ctx: ServerContext = {

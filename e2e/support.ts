@@ -97,22 +97,17 @@ export const control = {
 };
 
 /**
- * The last sign-in code the stand-in server "sent" to a parent, once it differs from `previous`:
- * the app asks for it in the background, so the journey polls until it is there.
+ * The last sign-in code the stand-in server "sent" to a parent: the app asks for it in the
+ * background, so the journey polls until it is there.
  */
-export async function sentCode(
-  identifier: string,
-  previous: string | null = null,
-): Promise<string> {
+export async function sentCode(identifier: string): Promise<string> {
   const deadline = Date.now() + 10_000;
   for (;;) {
     try {
       const { code } = (await control.get(`/otp/${encodeURIComponent(identifier)}`)) as {
         code: string;
       };
-      if (code !== previous) {
-        return code;
-      }
+      return code;
     } catch (error) {
       // 404: nothing sent yet. Anything else (controls off, server down) is the journey's failure.
       if (!(error instanceof ControlError) || error.status !== 404) {
@@ -120,7 +115,7 @@ export async function sentCode(
       }
     }
     if (Date.now() > deadline) {
-      throw new Error(`no new code sent to ${identifier}`);
+      throw new Error(`no code sent to ${identifier}`);
     }
     await new Promise((resolve) => setTimeout(resolve, 100));
   }

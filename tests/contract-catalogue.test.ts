@@ -231,6 +231,8 @@ const sameMembers: [
   Equal<Plain<Infer<typeof PreEnrollmentRequestSchema>>, Plain<PreEnrollmentRequest>>,
   Equal<Plain<Infer<typeof PreEnrollmentUpdateSchema>>, Plain<PreEnrollmentUpdate>>,
 ] = [true, true, true, true];
+// The check is the typecheck's (`npm run typecheck`): at run time there is nothing left to test.
+void sameMembers;
 
 // Exactly the required members of each interface: a missing or extra name does not compile.
 const register: Record<RequiredKeys<RegisterPayload>, true> = {
@@ -274,10 +276,6 @@ const update: Record<RequiredKeys<PreEnrollmentUpdate>, true> = {
 };
 
 describe('body descriptions', () => {
-  it('have the members and types of their interfaces', () => {
-    expect(sameMembers).toEqual([true, true, true, true]);
-  });
-
   it.each<[string, RecordShape<Fields>, Record<string, true>]>([
     ['RegisterPayload', RegisterPayloadSchema, register],
     ['FamilyContact', FamilyContactBodySchema, familyContact],

@@ -42,7 +42,7 @@ describe('a stall fault', () => {
     await stall({});
     await expect(h.api.endpoints.levelSeries()).resolves.toEqual(expect.any(Array));
     const post = await h.raw(SCHOOL, { method: 'POST' });
-    expect(post.status).not.toBe(200);
+    expect(post.status).toBe(405);
   });
 
   it.each([

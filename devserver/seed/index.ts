@@ -12,7 +12,6 @@ import { seedTimetables } from './timetable';
 // the account that must choose a password and a second family for access checks.
 
 export { DEMO_ACCOUNTS, DEMO_LINKS, SAMPLE_UPLOADS };
-export { schoolYearLabel } from './dates';
 
 export function seedStore(now: number, appVersion: AppVersionSettings): Store {
   const { parents, testimonials, loginLinks } = seedAccounts(now);

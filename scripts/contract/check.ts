@@ -14,9 +14,9 @@ import type { Mismatch } from './validate';
 /** More mismatches than this in one reply are counted, not listed. */
 const LISTED_PER_REPLY = 20;
 
-export const EXIT_OK = 0;
-export const EXIT_MISMATCH = 1;
-export const EXIT_UNREACHABLE = 2;
+const EXIT_OK = 0;
+const EXIT_MISMATCH = 1;
+const EXIT_UNREACHABLE = 2;
 
 export interface CheckOptions {
   /** Scheme and host of the server, such as https://ecole.example.ne. */
@@ -29,9 +29,9 @@ export interface CheckOptions {
   document?: JsonSchema;
 }
 
-export type Write = (line: string) => void;
+type Write = (line: string) => void;
 
-export function loadDocument(): JsonSchema {
+function loadDocument(): JsonSchema {
   return JSON.parse(readFileSync(DOCUMENT_PATH, 'utf8')) as JsonSchema;
 }
 
@@ -192,6 +192,20 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
     }
   }
 
+  /** The operation's own path, its {names} filled in; the other parameters go in the query. */
+  function pathOf(operation: Operation, params: Record<string, string>): string {
+    const query = new URLSearchParams();
+    for (const [key, value] of Object.entries(params)) {
+      if (!operation.path.includes(`{${key}}`)) {
+        query.append(key, value);
+      }
+    }
+    const path = operation.path.replace(/\{(\w+)\}/g, (_, key: string) =>
+      encodeURIComponent(params[key] ?? ''),
+    );
+    return query.size > 0 ? `${path}?${query}` : path;
+  }
+
   /**
    * Sends one operation and reports how its reply departs from the contract. Returns the `data` of
    * a success (whatever its shape, so the check can go on as far as the reply allows).
@@ -199,7 +213,7 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
   async function check(
     label: string,
     name: string,
-    path: string,
+    params: Record<string, string>,
     expectation: Expectation,
     request: { token?: string; body?: unknown } = {},
   ): Promise<unknown> {
@@ -209,7 +223,7 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
     }
     let reply: Reply;
     try {
-      reply = await send(operation.method, path, request.token, request.body);
+      reply = await send(operation.method, pathOf(operation, params), request.token, request.body);
     } catch (error) {
       if (error instanceof NoReply && replies === 0) {
         throw error;
@@ -253,10 +267,8 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
     return success && isRecord(reply.body) ? reply.body.data : undefined;
   }
 
-  const seg = encodeURIComponent;
-
   async function checkParent(identifier: string, password: string) {
-    const signedIn = await check('login', 'login', '/auth/login', 'success', {
+    const signedIn = await check('login', 'login', {}, 'success', {
       body: { identifier, password },
     });
     const token = isRecord(signedIn) && typeof signedIn.token === 'string' ? signedIn.token : '';
@@ -267,31 +279,24 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
     secrets.push(token);
     const auth = { token };
 
-    await check('me', 'me', '/me', 'success', auth);
-    const children = await check('children', 'children', '/children', 'success', auth);
+    await check('me', 'me', {}, 'success', auth);
+    const children = await check('children', 'children', {}, 'success', auth);
     const overview = isRecord(children) ? children : {};
     const active = entries(overview.active);
     const awaiting = entries(overview.awaiting);
 
     for (const id of distinct([...active, ...awaiting].map(idOf))) {
-      await check(`enrollment ${id}`, 'enrollment', `/enrollments/${seg(id)}`, 'success', auth);
+      await check(`enrollment ${id}`, 'enrollment', { enrollmentId: id }, 'success', auth);
     }
     // The schooling screens work on the enrollments in force, as these operations do.
     for (const studentId of distinct(active.map((entry) => idOf(entry.student)))) {
-      const student = `/students/${seg(studentId)}`;
-      await check(`payments ${studentId}`, 'payments', `${student}/payments`, 'success', auth);
-      await check(
-        `reportCards ${studentId}`,
-        'reportCards',
-        `${student}/report-cards`,
-        'success',
-        auth,
-      );
-      await check(`booklets ${studentId}`, 'booklets', `${student}/booklets`, 'success', auth);
+      await check(`payments ${studentId}`, 'payments', { studentId }, 'success', auth);
+      await check(`reportCards ${studentId}`, 'reportCards', { studentId }, 'success', auth);
+      await check(`booklets ${studentId}`, 'booklets', { studentId }, 'success', auth);
       const homework = await check(
         `assignments ${studentId}`,
         'assignments',
-        `${student}/assignments`,
+        { studentId },
         'success',
         auth,
       );
@@ -299,54 +304,37 @@ export async function runContractCheck(options: CheckOptions, write: Write): Pro
         await check(
           `submission ${studentId} ${assignmentId}`,
           'submission',
-          `${student}/submissions?assignmentId=${seg(assignmentId)}`,
+          { studentId, assignmentId },
           'success',
           auth,
         );
       }
     }
     for (const classroomId of distinct(active.map((entry) => idOf(entry.classroom)))) {
-      await check(
-        `schedule ${classroomId}`,
-        'schedule',
-        `/classrooms/${seg(classroomId)}/schedule`,
-        'success',
-        auth,
-      );
+      await check(`schedule ${classroomId}`, 'schedule', { classroomId }, 'success', auth);
     }
     for (const id of distinct(entries(overview.pending).map(idOf))) {
-      await check(
-        `preEnrollment ${id}`,
-        'preEnrollment',
-        `/pre-enrollments/${seg(id)}`,
-        'success',
-        auth,
-      );
+      await check(`preEnrollment ${id}`, 'preEnrollment', { id }, 'success', auth);
     }
-    await check('testimonials', 'testimonials', '/testimonials', 'success', auth);
+    await check('testimonials', 'testimonials', {}, 'success', auth);
   }
 
   try {
     // Public operations.
-    await check('school', 'school', '/school', 'success');
-    await check('appVersion', 'appVersion', '/app-version', 'success');
-    const classes = await check('levelSeries', 'levelSeries', '/level-series', 'success');
+    await check('school', 'school', {}, 'success');
+    await check('appVersion', 'appVersion', {}, 'success');
+    const classes = await check('levelSeries', 'levelSeries', {}, 'success');
     for (const id of distinct(entries(classes).map(idOf))) {
-      await check(
-        `requiredDocuments ${id}`,
-        'requiredDocuments',
-        `/level-series/${seg(id)}/required-documents`,
-        'success',
-      );
+      await check(`requiredDocuments ${id}`, 'requiredDocuments', { levelSeriesId: id }, 'success');
     }
     const unknownLink = `contract-check-${randomBytes(12).toString('hex')}`;
     await check(
       'resolveLoginLink (a link that does not exist)',
       'resolveLoginLink',
-      `/auth/login-link/${seg(unknownLink)}`,
+      { token: unknownLink },
       'refusal',
     );
-    await check('me (without a token)', 'me', '/me', 'unauthorized');
+    await check('me (without a token)', 'me', {}, 'unauthorized');
 
     if (options.identifier) {
       await checkParent(options.identifier, options.password ?? '');

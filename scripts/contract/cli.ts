@@ -5,14 +5,14 @@
 import { runContractCheck } from './check';
 import type { CheckOptions } from './check';
 
-export const EXIT_USAGE = 64;
+const EXIT_USAGE = 64;
 /** The check itself could not run (such as a missing contract document). */
 const EXIT_INTERNAL = 70;
 
-export const USAGE =
+const USAGE =
   'Usage: CONTRACT_PASSWORD=… npm run contract -- --origin https://server [--identifier PAR-…]';
 
-export type Parsed = { options: CheckOptions } | { error: string };
+type Parsed = { options: CheckOptions } | { error: string };
 
 export function parseArguments(argv: string[], env: Record<string, string | undefined>): Parsed {
   const values: Record<string, string> = {};

@@ -32,7 +32,7 @@ function resolve(schema: JsonSchema, document: JsonSchema): { schema: JsonSchema
 }
 
 /** The JSON kind of a value, as JSON Schema names it. */
-export function kindOf(value: unknown): string {
+function kindOf(value: unknown): string {
   if (value === undefined) {
     return 'missing';
   }
@@ -70,7 +70,7 @@ function fits(type: string, value: unknown): boolean {
 }
 
 /** What a schema asks for, in words: "string", "object (Enrollment) or null". */
-export function describe(schema: JsonSchema, document: JsonSchema): string {
+function describe(schema: JsonSchema, document: JsonSchema): string {
   const { schema: target, name } = resolve(schema, document);
   if (Array.isArray(target.oneOf)) {
     return (target.oneOf as JsonSchema[]).map((branch) => describe(branch, document)).join(' or ');

@@ -44,7 +44,10 @@ export async function startStandIn({ port, webDir, dataDir, output = 'ignore' })
       break;
     }
     try {
-      if ((await fetch(`${origin}/api/mobile/v1/app-version`)).ok) {
+      const reply = await fetch(`${origin}/api/mobile/v1/app-version`, {
+        signal: AbortSignal.timeout(2_000),
+      });
+      if (reply.ok) {
         return { origin, stop };
       }
     } catch {
