@@ -22,11 +22,21 @@ export function isNumber(value: unknown): value is number {
  */
 export function entryKeys(list: readonly { _id?: string | null }[]): string[] {
   const used = new Set<string>();
+  // Per identifier, the suffix to try next: a reply whose entries all share one identifier
+  // costs one step per entry, not one per entry before it.
+  const nextSuffix = new Map<string, number>();
   return list.map((entry, index) => {
     const base = typeof entry._id === 'string' ? entry._id : `#${index}`;
     let key = base;
-    for (let count = 1; used.has(key); count += 1) {
+    if (used.has(key)) {
+      let count = nextSuffix.get(base) ?? 1;
       key = `${base}#${count}`;
+      // Skips only keys already taken by other entries, each at most once.
+      while (used.has(key)) {
+        count += 1;
+        key = `${base}#${count}`;
+      }
+      nextSuffix.set(base, count + 1);
     }
     used.add(key);
     return key;
