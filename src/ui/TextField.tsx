@@ -11,7 +11,14 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   /** Applied to the entry box. */
   style?: StyleProp<TextStyle>;
   ref?: Ref<TextInput>;
+  /** Colour of the length counter, when the caller gives it a meaning (muted otherwise). */
+  counterColor?: string;
 };
+
+/** The counter shows once a text is past 80 % of its limit, so the limit is seen before it stops typing. */
+export function showsLengthCounter(length: number, maxLength: number | undefined): boolean {
+  return maxLength !== undefined && maxLength > 0 && length > maxLength * 0.8;
+}
 
 /** A labelled text entry; every other option passes unchanged to the entry box. */
 export function TextField({
@@ -20,10 +27,15 @@ export function TextField({
   style,
   ref,
   accessibilityLabel,
+  counterColor,
   ...inputProps
 }: TextFieldProps) {
   const { colors } = useTheme();
   const hasError = error !== undefined && error !== '';
+  const { maxLength } = inputProps;
+  const length = inputProps.value?.length ?? 0;
+  // A text set from outside (a stored draft, a server record) may already be over the limit.
+  const over = maxLength !== undefined && length > maxLength;
   return (
     <View style={styles.field}>
       {label ? <Text style={[styles.label, { color: colors.foreground }]}>{label}</Text> : null}
@@ -44,6 +56,18 @@ export function TextField({
           style,
         ]}
       />
+      {showsLengthCounter(length, maxLength) ? (
+        <Text
+          accessibilityLiveRegion="polite"
+          accessibilityLabel={`${length} caractères sur ${maxLength}`}
+          style={[
+            styles.counter,
+            { color: over ? colors.error : (counterColor ?? colors.mutedForeground) },
+          ]}
+        >
+          {`${length} / ${maxLength}`}
+        </Text>
+      ) : null}
       {hasError ? (
         <Text accessibilityLiveRegion="polite" style={[styles.error, { color: colors.error }]}>
           {error}
@@ -65,5 +89,6 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   multiline: { textAlignVertical: 'top' },
+  counter: { fontFamily: FONT.regular, fontSize: 12, textAlign: 'right' },
   error: { fontFamily: FONT.regular, fontSize: 12 },
 });
