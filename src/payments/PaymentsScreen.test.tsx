@@ -243,3 +243,28 @@ it('reloads the children and the payments on pull-to-refresh', async () => {
   expect(paymentsEndpoint).toHaveBeenLastCalledWith('s1');
   await waitFor(() => expect(queryClient.isFetching()).toBe(0));
 });
+
+it('draws about one screen of cards for a history of 1,000 payments', async () => {
+  childrenEndpoint.mockResolvedValue({ active: [AWA] });
+  paymentsEndpoint.mockResolvedValue({
+    tuitionFee: 5_000_000,
+    totalPaid: 1_000_000,
+    remaining: 4_000_000,
+    payments: Array.from({ length: 1000 }, (_, index) => ({
+      // A reply may repeat an identifier: each card still has its own key.
+      _id: index % 2 === 0 ? `p${index}` : 'same',
+      amount: 1000,
+      paymentStatus: 'CONFIRMÉ',
+      receiptNumber: `REC-${String(index).padStart(4, '0')}`,
+    })),
+  });
+  renderWithProviders(<PaymentsScreen />);
+
+  expect(await screen.findByText('Reçu N° REC-0000')).toBeTruthy();
+  expect(screen.getByText('20 % réglé')).toBeTruthy();
+  expect(screen.getByText('Mes versements')).toBeTruthy();
+  const drawn = screen.getAllByText(/^Reçu N° REC-/).length;
+  expect(drawn).toBeGreaterThanOrEqual(4);
+  expect(drawn).toBeLessThanOrEqual(12);
+  expect(screen.queryByText('Reçu N° REC-0999')).toBeNull();
+});

@@ -1,10 +1,13 @@
+import { memo, useMemo } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { Payment, PaymentSummary } from '@/api';
 import { useChildTab } from '@/data/children';
 import { shortDate } from '@/data/format';
 import type { ChildCard } from '@/data/children';
-import { failedLoad, listOf } from '@/data/replies';
+import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import {
   Badge,
   Card,
@@ -14,7 +17,7 @@ import {
   InfoRow,
   LoadFailure,
   ProgressBar,
-  Screen,
+  ScreenList,
   SectionTitle,
   useTheme,
 } from '@/ui';
@@ -30,6 +33,8 @@ import {
 } from './rules';
 import { usePayments } from './queries';
 
+const NO_PAYMENTS: Payment[] = [];
+
 /** The "Paiements" tab: the fees of one active child, what is paid, and the payments made. */
 export function PaymentsScreen() {
   const tab = useChildTab();
@@ -39,21 +44,42 @@ export function PaymentsScreen() {
   const onRefresh = tab.refresh(payments, studentId !== '');
 
   const summary = payments.data;
+  const shownSummary = selectedChild && summary ? summary : null;
+  const history = shownSummary ? listOf(shownSummary.payments) : NO_PAYMENTS;
+  const keys = useMemo(() => entryKeys(history), [history]);
+
+  let empty: ReactElement | null = null;
+  if (shownSummary) {
+    empty = <EmptyState title="Aucun paiement enregistré" />;
+  } else if (selectedChild && failedLoad(payments)) {
+    empty = <LoadFailure error={payments.error} onRetry={() => void payments.refetch()} />;
+  }
+
+  // A history of thousands of payments: only the cards near the visible part are drawn.
   return (
-    <Screen title="Paiements" refreshing={payments.isRefetching} onRefresh={onRefresh}>
-      <ChildTabTop
-        {...tab.top}
-        emptyHint="Les paiements apparaîtront dès l'activation d'une inscription."
-      />
-      {selectedChild && summary ? (
+    <ScreenList
+      title="Paiements"
+      refreshing={payments.isRefetching}
+      onRefresh={onRefresh}
+      header={
         <>
-          <SummaryCard child={selectedChild} summary={summary} />
-          <History payments={listOf(summary.payments)} />
+          <ChildTabTop
+            {...tab.top}
+            emptyHint="Les paiements apparaîtront dès l'activation d'une inscription."
+          />
+          {selectedChild && shownSummary ? (
+            <>
+              <SummaryCard child={selectedChild} summary={shownSummary} />
+              <SectionTitle eyebrow="Historique" title="Mes versements" />
+            </>
+          ) : null}
         </>
-      ) : selectedChild && failedLoad(payments) ? (
-        <LoadFailure error={payments.error} onRetry={() => void payments.refetch()} />
-      ) : null}
-    </Screen>
+      }
+      empty={empty}
+      data={history}
+      keyExtractor={(_, index) => keys[index]}
+      renderItem={renderPayment}
+    />
   );
 }
 
@@ -87,24 +113,8 @@ function SummaryCard({ child, summary }: { child: ChildCard; summary: PaymentSum
   );
 }
 
-function History({ payments }: { payments: Payment[] }) {
-  return (
-    <View>
-      <SectionTitle eyebrow="Historique" title="Mes versements" />
-      {payments.length === 0 ? (
-        <EmptyState title="Aucun paiement enregistré" />
-      ) : (
-        <View style={styles.list}>
-          {payments.map((payment, index) => (
-            <PaymentCard key={`${index}:${payment._id}`} payment={payment} />
-          ))}
-        </View>
-      )}
-    </View>
-  );
-}
-
-function PaymentCard({ payment }: { payment: Payment }) {
+// Memoised on its entry: an equal reload keeps the entry objects, so no card redraws.
+const PaymentCard = memo(function PaymentCard({ payment }: { payment: Payment }) {
   const { colors } = useTheme();
   return (
     <Card>
@@ -124,12 +134,13 @@ function PaymentCard({ payment }: { payment: Payment }) {
       </View>
     </Card>
   );
-}
+});
+
+const renderPayment: ListRenderItem<Payment> = ({ item }) => <PaymentCard payment={item} />;
 
 const styles = StyleSheet.create({
   track: { marginTop: 12 },
   caption: { marginTop: 6, textAlign: 'right', fontFamily: FONT.medium, fontSize: 12 },
-  list: { gap: 12 },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
