@@ -41,16 +41,45 @@ interface AjvError {
   params: Record<string, unknown>;
 }
 
-function fieldName(instancePath: string, extra?: unknown): string {
+type SchemaNode = { [key: string]: unknown };
+
+function asNode(value: unknown): SchemaNode | undefined {
+  return value !== null && typeof value === 'object' ? (value as SchemaNode) : undefined;
+}
+
+/**
+ * The field as the parent knows it: the French `title` of its schema, with the entry of a list it
+ * sits in ("Téléphone (contact 2)"). A member without a title keeps its JSON path.
+ */
+function fieldName(schema: unknown, instancePath: string, extra?: unknown): string {
   const parts = instancePath.split('/').filter(Boolean);
   if (typeof extra === 'string') {
     parts.push(extra);
   }
-  return parts.join('.');
+  let node = asNode(schema);
+  const entries: string[] = [];
+  for (const part of parts) {
+    if (node?.type === 'array') {
+      const items = asNode(node.items);
+      const index = Number(part);
+      if (typeof items?.title === 'string' && Number.isInteger(index)) {
+        entries.push(`${items.title} ${index + 1}`);
+      }
+      node = items;
+    } else {
+      node = asNode(asNode(node?.properties)?.[part]);
+    }
+  }
+  const title = typeof node?.title === 'string' ? node.title : parts.join('.');
+  return entries.length > 0 ? `${title} (${entries.reverse().join(', ')})` : title;
 }
 
-/** One French sentence for the first schema failure. */
-export function describeValidation(errors: AjvError[], context: string | undefined): string {
+/** One French sentence for the first schema failure; `schema` is the one the request failed. */
+export function describeValidation(
+  errors: AjvError[],
+  context: string | undefined,
+  schema?: unknown,
+): string {
   const first = errors[0];
   if (!first) {
     return 'Requête invalide.';
@@ -62,9 +91,9 @@ export function describeValidation(errors: AjvError[], context: string | undefin
       : 'Paramètres de la requête invalides.';
   }
   if (keyword === 'required') {
-    return `Champ « ${fieldName(instancePath, params.missingProperty)} » manquant.`;
+    return `Champ « ${fieldName(schema, instancePath, params.missingProperty)} » manquant.`;
   }
-  const field = fieldName(instancePath);
+  const field = fieldName(schema, instancePath);
   switch (keyword) {
     case 'type': {
       const expected = String(params.type).split(',')[0];
@@ -119,10 +148,16 @@ function toRefusal(error: FastifyError, request: FastifyRequest): Refusal | null
     return { status: error.status, code: error.code, message: error.message };
   }
   if (error.validation) {
+    const context = error.validationContext;
+    const schemas = request.routeOptions.schema as Record<string, unknown> | undefined;
     return {
       status: 400,
       code: 'VALIDATION_ERROR',
-      message: describeValidation(error.validation as AjvError[], error.validationContext),
+      message: describeValidation(
+        error.validation as AjvError[],
+        context,
+        context ? schemas?.[context] : undefined,
+      ),
     };
   }
   const upload = error.code ? UPLOAD_MESSAGES[error.code] : undefined;

@@ -224,7 +224,7 @@ describe('creating a file', () => {
     await expect(response.json()).resolves.toEqual({
       error: {
         code: 'VALIDATION_ERROR',
-        message: 'Champ « whatsappConsent » invalide : un booléen (true ou false) attendu.',
+        message: 'Champ « Accord WhatsApp » invalide : un booléen (true ou false) attendu.',
       },
     });
   });

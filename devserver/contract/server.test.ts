@@ -112,14 +112,14 @@ describe('bad input', () => {
       json('{"identifier": 101, "password": "x"}'),
       400,
       'VALIDATION_ERROR',
-      'Champ « identifier » invalide : un texte attendu.',
+      'Champ « Identifiant » invalide : un texte attendu.',
     ],
     [
       'a missing member',
       json('{"identifier": "PAR-2026-000101"}'),
       400,
       'VALIDATION_ERROR',
-      'Champ « password » manquant.',
+      'Champ « Mot de passe » manquant.',
     ],
     [
       'a body in plain text',

@@ -11,6 +11,7 @@ import {
   signedIn,
 } from '../auth';
 import type { RegisterPayload } from '../../src/api/records';
+import { TEXT_LIMITS } from '../../src/api/textLimits';
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, conflict } from '../errors';
 import { bodySchema, bool, text } from '../schemas';
@@ -59,7 +60,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/auth/login',
-    { schema: bodySchema({ identifier: text(100), password: text(200) }) },
+    {
+      schema: bodySchema({
+        identifier: text(TEXT_LIMITS.identifier, 'Identifiant'),
+        password: text(TEXT_LIMITS.password, 'Mot de passe'),
+      }),
+    },
     async (request) => {
       const { identifier, password } = request.body as { identifier: string; password: string };
       const parent = findParentByIdentifier(ctx.store, identifier);
@@ -76,12 +82,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
     {
       schema: bodySchema(
         {
-          lastName: text(100),
-          firstName: text(100),
-          phone: text(40),
-          email: text(200),
-          password: text(200),
-          whatsappConsent: bool,
+          lastName: text(TEXT_LIMITS.personName, 'Nom'),
+          firstName: text(TEXT_LIMITS.personName, 'Prénom'),
+          phone: text(TEXT_LIMITS.phone, 'Téléphone'),
+          email: text(TEXT_LIMITS.email, 'E-mail'),
+          password: text(TEXT_LIMITS.password, 'Mot de passe'),
+          whatsappConsent: bool('Accord WhatsApp'),
         },
         ['lastName', 'firstName', 'phone', 'password', 'whatsappConsent'],
       ),
@@ -128,7 +134,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/auth/otp-request',
-    { schema: bodySchema({ identifier: text(100) }) },
+    { schema: bodySchema({ identifier: text(TEXT_LIMITS.identifier, 'Identifiant') }) },
     async (request) => {
       const { identifier } = request.body as { identifier: string };
       if (!identifier.trim()) {
@@ -151,7 +157,12 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/auth/otp-verify',
-    { schema: bodySchema({ identifier: text(100), code: text(20) }) },
+    {
+      schema: bodySchema({
+        identifier: text(TEXT_LIMITS.identifier, 'Identifiant'),
+        code: text(TEXT_LIMITS.code, 'Code'),
+      }),
+    },
     async (request) => {
       const { identifier, code } = request.body as { identifier: string; code: string };
       const parent = findParentByIdentifier(ctx.store, identifier);
@@ -177,7 +188,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/auth/change-password',
-    { onRequest: auth, schema: bodySchema({ currentPassword: text(200), newPassword: text(200) }) },
+    {
+      onRequest: auth,
+      schema: bodySchema({
+        currentPassword: text(TEXT_LIMITS.password, 'Mot de passe actuel'),
+        newPassword: text(TEXT_LIMITS.password, 'Nouveau mot de passe'),
+      }),
+    },
     async (request) => {
       const parent = parentOf(request);
       const { currentPassword, newPassword } = request.body as {
@@ -197,7 +214,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/auth/define-password',
-    { onRequest: auth, schema: bodySchema({ code: text(20), newPassword: text(200) }) },
+    {
+      onRequest: auth,
+      schema: bodySchema({
+        code: text(TEXT_LIMITS.code, 'Code'),
+        newPassword: text(TEXT_LIMITS.password, 'Nouveau mot de passe'),
+      }),
+    },
     async (request) => {
       const parent = parentOf(request);
       const { code, newPassword } = request.body as { code: string; newPassword: string };
@@ -215,7 +238,13 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.post(
     '/push-token',
-    { onRequest: auth, schema: bodySchema({ token: text(500), platform: text(20) }) },
+    {
+      onRequest: auth,
+      schema: bodySchema({
+        token: text(TEXT_LIMITS.pushToken, 'Adresse de notification'),
+        platform: text(TEXT_LIMITS.choice, 'Plateforme'),
+      }),
+    },
     async (request) => {
       const parent = parentOf(request);
       const { token, platform } = request.body as { token: string; platform: string };
@@ -233,7 +262,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServerContext) {
 
   app.delete(
     '/push-token',
-    { onRequest: auth, schema: bodySchema({ token: text(500) }) },
+    {
+      onRequest: auth,
+      schema: bodySchema({ token: text(TEXT_LIMITS.pushToken, 'Adresse de notification') }),
+    },
     async (request) => {
       const parent = parentOf(request);
       const { token } = request.body as { token: string };

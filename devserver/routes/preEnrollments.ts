@@ -7,6 +7,7 @@ import type {
   PreEnrollmentRequest,
   PreEnrollmentUpdate,
 } from '../../src/api/records';
+import { TEXT_LIMITS } from '../../src/api/textLimits';
 import { authResult, openSession, optionalParent, parentOf, signedIn } from '../auth';
 import type { ServerContext } from '../context';
 import { HttpError, badRequest, conflict, forbidden, notFound } from '../errors';
@@ -22,30 +23,52 @@ import { findParentByPhone, phoneKey } from '../store';
 import { createParent } from './account';
 import { absolute, compact } from '../views';
 
-const contactSchema = object(
-  { name: text(200), phone: text(40), relation: text(20), email: text(200), address: text(500) },
-  [],
-);
-const documentSchema = object(
-  { url: text(2000), title: text(300), requiredDocument: text(200) },
-  [],
-);
+// Each entry of a list is named with its place in the list ("Téléphone (contact 2)").
+const contactSchema = {
+  ...object(
+    {
+      name: text(TEXT_LIMITS.contactName, 'Nom'),
+      phone: text(TEXT_LIMITS.phone, 'Téléphone'),
+      relation: text(TEXT_LIMITS.choice, 'Lien de parenté'),
+      email: text(TEXT_LIMITS.email, 'E-mail'),
+      address: text(TEXT_LIMITS.address, 'Adresse'),
+    },
+    [],
+  ),
+  title: 'contact',
+};
+const documentSchema = {
+  ...object(
+    {
+      url: text(TEXT_LIMITS.fileUrl, 'Fichier'),
+      title: text(TEXT_LIMITS.documentTitle, 'Titre'),
+      requiredDocument: text(TEXT_LIMITS.recordId, 'Pièce demandée'),
+    },
+    [],
+  ),
+  title: 'pièce',
+};
 
 const childFields = {
-  firstName: text(100),
-  lastName: text(100),
-  birthDate: text(40),
-  gender: text(20),
-  birthPlace: text(200),
-  nationality: text(100),
-  levelSeries: text(200),
-  contacts: { type: 'array', items: contactSchema, maxItems: 10 },
-  observations: text(2000),
-  documents: { type: 'array', items: documentSchema, maxItems: 30 },
+  firstName: text(TEXT_LIMITS.personName, 'Prénom'),
+  lastName: text(TEXT_LIMITS.personName, 'Nom'),
+  birthDate: text(TEXT_LIMITS.birthDate, 'Date de naissance'),
+  gender: text(TEXT_LIMITS.choice, 'Sexe'),
+  birthPlace: text(TEXT_LIMITS.birthPlace, 'Lieu de naissance'),
+  nationality: text(TEXT_LIMITS.nationality, 'Nationalité'),
+  levelSeries: text(TEXT_LIMITS.recordId, 'Classe demandée'),
+  contacts: { type: 'array', items: contactSchema, maxItems: 10, title: 'Contacts' },
+  observations: text(TEXT_LIMITS.observations, 'Observations'),
+  documents: { type: 'array', items: documentSchema, maxItems: 30, title: 'Pièces' },
 };
 
 const createSchema = object(
-  { ...childFields, photo: text(2000), whatsappConsent: bool, idempotencyKey: text(200) },
+  {
+    ...childFields,
+    photo: text(TEXT_LIMITS.fileUrl, 'Photo'),
+    whatsappConsent: bool('Accord WhatsApp'),
+    idempotencyKey: text(TEXT_LIMITS.idempotencyKey, "Clé d'envoi"),
+  },
   [
     'firstName',
     'lastName',

@@ -8,6 +8,7 @@ import type {
   ReportCard,
   Submission,
 } from '../../src/api/records';
+import { TEXT_LIMITS } from '../../src/api/textLimits';
 import { parentOf, signedIn } from '../auth';
 import type { ServerContext } from '../context';
 import { badRequest, conflict, forbidden, notFound } from '../errors';
@@ -17,8 +18,6 @@ import type { AssignmentRecord, EnrollmentRecord, StudentRecord, SubmissionRecor
 import { enrollmentsOfParent } from '../store';
 import { preEnrollmentView } from './preEnrollments';
 import { attachmentView, compact, documentUrl, enrollmentView } from '../views';
-
-export const MAX_ANSWER_LENGTH = 10000;
 
 /** The parent's own student, or 404 / 403. */
 export function ownStudent(ctx: ServerContext, request: FastifyRequest): StudentRecord {
@@ -166,7 +165,7 @@ export function schoolingRoutes(app: FastifyInstance, ctx: ServerContext) {
       schema: {
         querystring: {
           type: 'object',
-          properties: { assignmentId: text(200) },
+          properties: { assignmentId: text(TEXT_LIMITS.recordId, 'Devoir') },
           required: ['assignmentId'],
         },
       },
@@ -188,7 +187,10 @@ export function schoolingRoutes(app: FastifyInstance, ctx: ServerContext) {
     '/students/:studentId/submissions',
     {
       onRequest: auth,
-      schema: bodySchema({ assignmentId: text(200), content: text(MAX_ANSWER_LENGTH) }),
+      schema: bodySchema({
+        assignmentId: text(TEXT_LIMITS.recordId, 'Devoir'),
+        content: text(TEXT_LIMITS.homeworkAnswer, 'Réponse'),
+      }),
     },
     async (request): Promise<{ data: Submission }> => {
       const student = ownStudent(ctx, request);

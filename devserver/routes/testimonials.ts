@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { Testimonial, TestimonialsReply } from '../../src/api/records';
+import { TEXT_LIMITS } from '../../src/api/textLimits';
 import { parentOf, signedIn } from '../auth';
 import type { ServerContext } from '../context';
 import { badRequest } from '../errors';
@@ -24,7 +25,10 @@ export function testimonialRoutes(app: FastifyInstance, ctx: ServerContext) {
     '/testimonials',
     {
       onRequest: auth,
-      schema: bodySchema({ rating: { type: 'integer' }, content: text(2000) }),
+      schema: bodySchema({
+        rating: { type: 'integer', title: 'Note' },
+        content: text(TEXT_LIMITS.testimonial, 'Témoignage'),
+      }),
     },
     async (request): Promise<{ data: Testimonial }> => {
       const parent = parentOf(request);

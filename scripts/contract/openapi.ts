@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import * as records from '../../src/api/records';
 import type { JsonSchema, Shape } from '../../src/api/schema';
+import { BODY_LIMITS, COMPONENT_LIMITS, withLimits } from './limits';
 import { ERROR_ENVELOPE, OPERATIONS, UPLOAD, UPLOAD_REFUSAL, UPLOAD_REPLY } from './operations';
 import type { Operation } from './operations';
 
@@ -139,6 +140,10 @@ class References {
   }
 }
 
+function limited(schema: JsonSchema, limits: Parameters<typeof withLimits>[1] | undefined) {
+  return limits ? withLimits(schema, limits) : schema;
+}
+
 function pathParameters(template: string): string[] {
   return [...template.matchAll(/\{([^}]+)\}/g)].map((match) => match[1]);
 }
@@ -226,7 +231,7 @@ function operationObject(
               'application/json': {
                 schema: bodyName
                   ? { $ref: `${COMPONENTS}${bodyName}` }
-                  : refs.apply(body.schema(), true),
+                  : limited(refs.apply(body.schema(), true), BODY_LIMITS[operation.name]),
               },
             },
           },
@@ -282,7 +287,7 @@ export function buildDocument(): JsonSchema {
   const refs = new References(components);
   const schemas: JsonSchema = {};
   for (const [name, schema] of components) {
-    schemas[name] = refs.apply(schema, true);
+    schemas[name] = limited(refs.apply(schema, true), COMPONENT_LIMITS[name]);
   }
   schemas.Error = ERROR_ENVELOPE.schema();
 
