@@ -4,6 +4,8 @@ import { useCallback, useMemo, useState } from 'react';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
 import type { ChildrenOverview, Enrollment } from '@/api';
+import { useAskedChild } from './askedChild';
+import type { AskedChild } from './askedChild';
 import { useScreenFocused } from './focus';
 import { failedLoad } from './replies';
 
@@ -86,9 +88,18 @@ export interface ChildSelection {
 /**
  * The child a tab works on: the one the parent chose there, else the first of the list.
  * Each tab holds its own choice; callers run per-child requests only for a non-empty id.
+ * `asked`, a child that the route names, counts as chosen once it is in the list.
  */
-export function useChildSelection(children: ChildCard[]): ChildSelection {
+export function useChildSelection(
+  children: ChildCard[],
+  asked: AskedChild | null = null,
+): ChildSelection {
   const [chosenId, setChosenId] = useState<string | null>(null);
+  const [taken, setTaken] = useState<AskedChild | null>(null);
+  if (asked && asked !== taken && children.some((child) => child.studentId === asked.studentId)) {
+    setTaken(asked);
+    setChosenId(asked.studentId);
+  }
   const selectedId = chosenId ?? children[0]?.studentId ?? null;
   const selectedChild = useMemo(
     () => children.find((child) => child.studentId === selectedId) ?? null,
@@ -121,7 +132,8 @@ export interface ChildTab extends ChildSelection {
 /** What the four schooling tabs share: the active children, the chosen one and the refresh rule. */
 export function useChildTab(): ChildTab {
   const { children, isLoading, error, refetch } = useActiveChildren();
-  const selection = useChildSelection(children);
+  const { asked, drop } = useAskedChild();
+  const selection = useChildSelection(children, asked);
   const refresh = useCallback(
     (own: { refetch: () => Promise<unknown> }, ownEnabled: boolean) => () => {
       void refetch();
@@ -132,6 +144,16 @@ export function useChildTab(): ChildTab {
     [refetch],
   );
   const { selectedId, select } = selection;
+  // A chip picked after a link: the route no longer names the child shown.
+  const pick = useCallback(
+    (studentId: string) => {
+      select(studentId);
+      if (asked) {
+        drop();
+      }
+    },
+    [select, asked, drop],
+  );
   const top = useMemo(
     () => ({
       cards: children,
@@ -139,9 +161,9 @@ export function useChildTab(): ChildTab {
       error,
       onRetry: () => void refetch(),
       selectedId,
-      onSelect: select,
+      onSelect: pick,
     }),
-    [children, isLoading, error, refetch, selectedId, select],
+    [children, isLoading, error, refetch, selectedId, pick],
   );
   return {
     ...selection,

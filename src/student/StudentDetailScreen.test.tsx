@@ -7,7 +7,12 @@ import { renderWithProviders } from '@/test/render';
 
 import { StudentDetailScreen } from './StudentDetailScreen';
 
-const mockRouter = { push: jest.fn(), back: jest.fn(), replace: jest.fn(), canGoBack: jest.fn() };
+const mockRouter = {
+  dismissTo: jest.fn(),
+  back: jest.fn(),
+  replace: jest.fn(),
+  canGoBack: jest.fn(),
+};
 jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
 jest.mock('@/api/endpoints', () => ({ endpoints: { enrollment: jest.fn() } }));
@@ -79,7 +84,10 @@ describe('StudentDetailScreen', () => {
     for (const [label] of LINKS) {
       fireEvent.press(screen.getByRole('button', { name: label }));
     }
-    expect(mockRouter.push.mock.calls).toEqual(LINKS.map(([, route]) => [route]));
+    // Each names the record's child for the tab it opens.
+    expect(mockRouter.dismissTo.mock.calls).toEqual(
+      LINKS.map(([, route]) => [{ pathname: route, params: { eleve: 'stu-awa' } }]),
+    );
   });
 
   it('warns about an inactive enrollment and offers no quick link', async () => {
@@ -142,6 +150,10 @@ describe('StudentDetailScreen', () => {
       screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
     await waitFor(() => expect(enrollmentEndpoint).toHaveBeenCalledTimes(2));
+    // The failed reload has landed once the pull-to-refresh spinner stops.
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
     expect(screen.getByText('CM2 A')).toBeTruthy();
     expect(screen.queryByText('Fiche introuvable')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Réessayer' })).toBeNull();

@@ -20,7 +20,7 @@ import {
 import Ionicons from '@/ui/Ionicons';
 
 import { useEnrollment } from './enrollment';
-import { QUICK_LINKS, studentFullName } from './studentModel';
+import { QUICK_LINKS, quickLinkTarget, studentFullName } from './studentModel';
 
 /** The record of one enrollment, opened over the tabs. */
 export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) {
@@ -93,7 +93,7 @@ function StudentRecord({ record, fullName }: { record: Enrollment; fullName: str
               key={link.route}
               accessibilityRole="button"
               accessibilityLabel={link.label}
-              onPress={() => router.push(link.route)}
+              onPress={() => router.dismissTo(quickLinkTarget(link.route, student?._id))}
               style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
             >
               <Card style={styles.linkRow}>
