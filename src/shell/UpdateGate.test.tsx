@@ -3,9 +3,13 @@ import * as Application from 'expo-application';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Updates from 'expo-updates';
 import * as WebBrowser from 'expo-web-browser';
-import { AppState, Linking, Text } from 'react-native';
+import { useState } from 'react';
+import type { ReactNode } from 'react';
+import { AppState, Linking, Text, TextInput } from 'react-native';
 
 import { ApiError, endpoints } from '@/api';
+import { trackUnsavedWork, useUnsavedWork } from '@/data/unsavedWork';
+import { deferred } from '@/test/deferred';
 import type { AppVersionInfo } from '@/api';
 import { LIGHT } from '@/ui';
 
@@ -13,6 +17,7 @@ import {
   breakUnfinishedTransfers,
   CACHE_URI,
   disk,
+  keepPackage,
   resetFakeFileSystem,
   transfers,
 } from './update/__fakes__/fileSystem';
@@ -215,12 +220,43 @@ describe('the package download', () => {
     expect(screen.queryByText(/%/)).toBeNull();
   });
 
-  it('reuses a 2 MB package already downloaded for that version', async () => {
-    disk.set(PATH, 2 * MB);
+  it('reuses a 2 MB package already downloaded whole for that version', async () => {
+    keepPackage(PATH, 2 * MB);
     appVersion.mockResolvedValue(REQUIRED);
     renderGate();
     expect(await screen.findByRole('button', { name: 'Installer maintenant' })).toBeOnTheScreen();
     expect(transfers).toHaveLength(0);
+  });
+
+  it('a package cut short is removed, never offered, and fetched again at the next return', async () => {
+    appVersion.mockResolvedValue(REQUIRED);
+    renderGate();
+    await screen.findByText('Mise à jour requise');
+    await act(async () => {
+      transfers[0].report(5 * MB, 20 * MB);
+      transfers[0].finish(5 * MB);
+    });
+    expect(screen.queryByRole('button', { name: 'Installer maintenant' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Télécharger via le navigateur' })).toBeOnTheScreen();
+    expect(disk.size).toBe(0);
+
+    await returnToForeground();
+    await waitFor(() => expect(transfers).toHaveLength(2));
+    await act(async () => transfers[1].finish(20 * MB));
+    expect(screen.getByRole('button', { name: 'Installer maintenant' })).toBeOnTheScreen();
+  });
+
+  it('downloads again over a kept package of another size than its download announced', async () => {
+    keepPackage(PATH, 5 * MB, 20 * MB);
+    appVersion.mockResolvedValue(REQUIRED);
+    renderGate();
+    await screen.findByRole('button', { name: 'Télécharger via le navigateur' });
+    expect(transfers).toHaveLength(1);
+    expect(disk.has(PATH)).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Télécharger via le navigateur' }));
+    await act(async () => undefined);
+    expect(IntentLauncher.startActivityAsync).not.toHaveBeenCalled();
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(APK);
   });
 
   it('downloads again over a 500 kB file', async () => {
@@ -267,8 +303,11 @@ describe('the package download', () => {
     expect(screen.queryByText(INSTALL_ERROR)).toBeNull();
   });
 
-  it('never fetches or opens an address that is not a web address', async () => {
-    appVersion.mockResolvedValue({ ...REQUIRED, apkUrl: 'intent://x#Intent;end' });
+  it.each([
+    ['another app', 'intent://x#Intent;end'],
+    ['plain http', 'http://ecole.example/app/ormelans-parents-1.4.0.apk'],
+  ])('never fetches or opens an address of %s', async (_case, apkUrl) => {
+    appVersion.mockResolvedValue({ ...REQUIRED, apkUrl });
     renderGate();
     fireEvent.press(await screen.findByRole('button', { name: 'Télécharger via le navigateur' }));
     await act(async () => undefined);
@@ -305,7 +344,7 @@ describe('the package download', () => {
 
 describe('installation', () => {
   async function readyToInstall() {
-    disk.set(PATH, 20 * MB);
+    keepPackage(PATH, 20 * MB);
     appVersion.mockResolvedValue(REQUIRED);
     renderGate();
     fireEvent.press(await screen.findByRole('button', { name: 'Installer maintenant' }));
@@ -331,11 +370,18 @@ describe('installation', () => {
     expect(WebBrowser.openBrowserAsync).not.toHaveBeenCalled();
   });
 
-  it('falls back to the browser on the server address when the installer cannot open', async () => {
+  it('falls back to the browser when the installer cannot open, and offers the browser from then on', async () => {
     jest.mocked(IntentLauncher.startActivityAsync).mockRejectedValue(new Error('no activity'));
     await readyToInstall();
     expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(APK);
     expect(screen.queryByText(INSTALL_ERROR)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Installer maintenant' })).toBeNull();
+    expect(screen.queryByText(/Téléchargement en arrière-plan/)).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Télécharger via le navigateur' }));
+    await act(async () => undefined);
+    expect(IntentLauncher.startActivityAsync).toHaveBeenCalledTimes(1);
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledTimes(2);
   });
 
   it('shows the install error when neither the installer nor a browser opens', async () => {
@@ -347,8 +393,8 @@ describe('installation', () => {
     expect(screen.getByText(INSTALL_ERROR)).toHaveStyle({ color: LIGHT.destructive });
 
     // A new try clears the error first.
-    jest.mocked(IntentLauncher.startActivityAsync).mockResolvedValue({ resultCode: -1 } as never);
-    fireEvent.press(screen.getByRole('button', { name: 'Installer maintenant' }));
+    jest.mocked(WebBrowser.openBrowserAsync).mockResolvedValue({ type: 'opened' } as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Télécharger via le navigateur' }));
     await act(async () => undefined);
     expect(screen.queryByText(INSTALL_ERROR)).toBeNull();
   });
@@ -370,6 +416,7 @@ describe('the bundle update', () => {
   const dev = __DEV__;
   beforeEach(() => {
     appVersion.mockResolvedValue({ latestVersion: '1.0.0', minSupportedVersion: '1.0.0' });
+    updates.reloadAsync.mockResolvedValue(undefined);
   });
   afterEach(() => {
     setDev(dev);
@@ -399,6 +446,85 @@ describe('the bundle update', () => {
 
     await act(async () => fetched());
     expect(updates.reloadAsync).toHaveBeenCalledTimes(1);
+  });
+
+  describe('never over what a restart would lose', () => {
+    // A screen with an entry, counted as unsaved while it holds text, as the app's forms are.
+    function TypedEntry() {
+      const [name, setName] = useState('');
+      useUnsavedWork(name !== '');
+      return <TextInput accessibilityLabel="Prénom" value={name} onChangeText={setName} />;
+    }
+
+    function renderGateOver(content: ReactNode) {
+      render(<UpdateGate>{content}</UpdateGate>);
+    }
+
+    it('keeps newer code waiting while an entry holds text, then restarts at the next return without any', async () => {
+      releaseBuild();
+      updates.checkForUpdateAsync
+        .mockResolvedValueOnce({ isAvailable: false } as never)
+        .mockResolvedValue({ isAvailable: true } as never);
+      updates.fetchUpdateAsync.mockResolvedValue({ isNew: true } as never);
+      // A restart never returns to the code that asked for it.
+      updates.reloadAsync.mockReturnValue(new Promise(() => undefined));
+      renderGateOver(<TypedEntry />);
+      await act(async () => undefined);
+      fireEvent.changeText(screen.getByLabelText('Prénom'), 'Issa');
+
+      // Back from the document picker, say: the code is fetched, nothing covers the form.
+      await returnToForeground();
+      await waitFor(() => expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(1));
+      await act(async () => undefined);
+      expect(updates.reloadAsync).not.toHaveBeenCalled();
+      expect(screen.queryByText('Mise à jour en cours…')).toBeNull();
+      expect(screen.getByLabelText('Prénom')).toHaveDisplayValue('Issa');
+
+      await returnToForeground();
+      expect(updates.reloadAsync).not.toHaveBeenCalled();
+
+      // Emptied (sent, or given up): still no restart under the parent's eyes until a return.
+      fireEvent.changeText(screen.getByLabelText('Prénom'), '');
+      await act(async () => undefined);
+      expect(updates.reloadAsync).not.toHaveBeenCalled();
+
+      await returnToForeground();
+      await waitFor(() => expect(updates.reloadAsync).toHaveBeenCalledTimes(1));
+      expect(screen.getByText('Mise à jour en cours…')).toBeOnTheScreen();
+      expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(1);
+    });
+
+    it('waits while an upload runs, and restarts at the first return after it ended', async () => {
+      releaseBuild();
+      updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
+      updates.fetchUpdateAsync.mockResolvedValue({ isNew: true } as never);
+      const upload = deferred<string>();
+      void trackUnsavedWork(upload.promise);
+      renderGateOver(<Text>Accueil de l’app</Text>);
+      await waitFor(() => expect(updates.fetchUpdateAsync).toHaveBeenCalled());
+      await returnToForeground();
+      expect(updates.reloadAsync).not.toHaveBeenCalled();
+
+      await act(async () => upload.resolve('https://ecole.example/files/acte.pdf'));
+      expect(updates.reloadAsync).not.toHaveBeenCalled();
+      await returnToForeground();
+      await waitFor(() => expect(updates.reloadAsync).toHaveBeenCalledTimes(1));
+    });
+
+    it('does not restart when work began while the code was being fetched', async () => {
+      releaseBuild();
+      updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
+      const fetched = deferred<never>();
+      updates.fetchUpdateAsync.mockReturnValue(fetched.promise);
+      renderGateOver(<Text>Accueil de l’app</Text>);
+      expect(await screen.findByText('Mise à jour en cours…')).toBeOnTheScreen();
+      const download = deferred();
+      void trackUnsavedWork(download.promise);
+      await act(async () => fetched.resolve({ isNew: true } as never));
+      expect(updates.reloadAsync).not.toHaveBeenCalled();
+      expect(screen.queryByText('Mise à jour en cours…')).toBeNull();
+      await act(async () => download.resolve());
+    });
   });
 
   it('hides its dialog and goes on when the download fails', async () => {

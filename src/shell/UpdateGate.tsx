@@ -16,6 +16,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
           visible={gate.offerShown}
           offer={gate.offer}
           packageFile={gate.packageFile}
+          downloading={gate.downloading}
           progress={gate.progress}
           installError={gate.installError}
           onInstall={gate.install}

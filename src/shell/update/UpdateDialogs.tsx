@@ -67,6 +67,8 @@ export interface OfferDialogProps {
   visible: boolean;
   offer: PackageOffer;
   packageFile: string | null;
+  /** The download of the package is under way or to come: its progress shows. */
+  downloading: boolean;
   progress: number;
   installError: string | null;
   onInstall: () => void;
@@ -77,6 +79,7 @@ export function OfferDialog({
   visible,
   offer,
   packageFile,
+  downloading,
   progress,
   installError,
   onInstall,
@@ -96,7 +99,7 @@ export function OfferDialog({
           {title}
         </Text>
         <Text style={[styles.text, { color: colors.mutedForeground }]}>{message}</Text>
-        {packageFile ? null : (
+        {downloading ? (
           <View style={styles.progressBlock}>
             <ProgressBar
               label="Téléchargement de la mise à jour"
@@ -111,7 +114,7 @@ export function OfferDialog({
               {`Téléchargement en arrière-plan… ${progress > 0 ? `${percent} %` : ''}`}
             </Text>
           </View>
-        )}
+        ) : null}
         {installError ? (
           <Text accessibilityRole="alert" style={[styles.error, { color: colors.destructive }]}>
             {installError}

@@ -16,16 +16,18 @@ export function bundleUpdatesActive(): boolean {
   return Updates.isEnabled && !__DEV__;
 }
 
-/**
- * Fetches newer code when the update service has some and restarts the app on it; `onFound` runs
- * once an update is known to exist, before its download.
- */
-export async function applyBundleUpdate(onFound: () => void): Promise<void> {
+/** Whether the update service has newer code than the code that runs. */
+export async function bundleUpdateAvailable(): Promise<boolean> {
   const check = await Updates.checkForUpdateAsync();
-  if (!check.isAvailable) {
-    return;
-  }
-  onFound();
+  return check.isAvailable;
+}
+
+/** Downloads the newer code; it runs from the next restart, or from the next start of the app. */
+export async function fetchBundleUpdate(): Promise<void> {
   await Updates.fetchUpdateAsync();
+}
+
+/** Restarts the app on the code last downloaded. */
+export async function restartOnBundleUpdate(): Promise<void> {
   await Updates.reloadAsync();
 }

@@ -6,6 +6,7 @@ import {
   breakUnfinishedTransfers,
   CACHE_URI,
   disk,
+  keepPackage,
   resetFakeFileSystem,
   transfers,
 } from './__fakes__/fileSystem';
@@ -50,13 +51,22 @@ describe('apkLocalPath', () => {
 
 describe('findCompletePackage', () => {
   it.each([
-    ['a 2 MB file is reused', 2 * MB, PATH],
-    ['a 500 kB file is not', 500_000, null],
-    ['exactly 1 MiB is not', 1048576, null],
-    ['one byte over 1 MiB is', 1048577, PATH],
-  ])('%s', (_case, size, expected) => {
-    disk.set(PATH, size);
+    ['a 2 MB file of the size its download announced is reused', 2 * MB, 2 * MB, PATH],
+    ['a 500 kB file is not', 500_000, 500_000, null],
+    ['exactly 1 MiB is not', 1048576, 1048576, null],
+    ['one byte over 1 MiB is', 1048577, 1048577, PATH],
+    ['5 MB of an announced 20 MB is not', 5 * MB, 20 * MB, null],
+    ['a file longer than announced is not', 21 * MB, 20 * MB, null],
+    ['a file without a recorded size is not', 20 * MB, null, null],
+  ])('%s', (_case, size, recorded, expected) => {
+    keepPackage(PATH, size, recorded);
     expect(findCompletePackage('1.4.0')).toBe(expected);
+  });
+
+  it('removes a kept file it does not reuse, so that nothing can install it later', () => {
+    keepPackage(PATH, 5 * MB, 20 * MB);
+    findCompletePackage('1.4.0');
+    expect(disk.size).toBe(0);
   });
 
   it('finds nothing when no file was downloaded', () => {
@@ -80,7 +90,22 @@ describe('downloadPackage', () => {
     transfer.finish(20 * MB);
     await expect(done).resolves.toBe(PATH);
     expect(disk.get(PATH)).toBe(20 * MB);
-    expect([...disk.keys()]).toEqual([PATH]);
+    expect([...disk.keys()].filter((path) => path.endsWith('.part'))).toEqual([]);
+    // A later run takes the same file again.
+    expect(findCompletePackage('1.4.0')).toBe(PATH);
+  });
+
+  it('fails on a file shorter than the server announced, and keeps nothing of it', async () => {
+    const progress = jest.fn();
+    const done = downloadPackage('1.4.0', URL, progress);
+    await settle();
+    transfers[0].report(5 * MB, 20 * MB);
+    // The transfer ends as if whole: its last report gives what was written as the total.
+    transfers[0].finish(5 * MB);
+    await expect(done).rejects.toThrow('paquet incomplet');
+    expect(progress).toHaveBeenLastCalledWith(0.25);
+    expect(disk.size).toBe(0);
+    expect(findCompletePackage('1.4.0')).toBeNull();
   });
 
   it('reports no fraction while the server sends no length', async () => {
@@ -92,6 +117,7 @@ describe('downloadPackage', () => {
     expect(progress).not.toHaveBeenCalled();
     transfers[0].finish(8 * MB);
     await expect(done).resolves.toBe(PATH);
+    expect(findCompletePackage('1.4.0')).toBe(PATH);
   });
 
   it('leaves no complete-looking file when the transfer breaks part-way', async () => {

@@ -26,20 +26,60 @@ function partialFile(version: string): File {
   return new File(Paths.cache, `${packageFileName(version)}.part`);
 }
 
+// The size the server announced for the package, written once the whole file is in place: a
+// package kept from an earlier run is reused only when it still has that size.
+function sizeFile(version: string): File {
+  return new File(Paths.cache, `${packageFileName(version)}.size`);
+}
+
+function removeQuietly(file: File): void {
+  try {
+    if (file.exists) {
+      file.delete();
+    }
+  } catch {
+    // The next download writes over it anyway.
+  }
+}
+
+function recordedSize(version: string): number | null {
+  try {
+    const file = sizeFile(version);
+    const size = file.exists ? Number(file.textSync()) : Number.NaN;
+    return Number.isSafeInteger(size) && size > 0 ? size : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The cache path of the package file for a version: one file per version. */
 export function apkLocalPath(version: string): string {
   return packageFile(version).uri;
 }
 
-/** The path of a complete package file kept from an earlier download, or null. */
+/**
+ * The path of a complete package file kept from an earlier download, or null. A file that does
+ * not have the size its download announced (cut short, or left by an older version of the app)
+ * is removed, so that it can never be handed to the installer.
+ */
 export function findCompletePackage(version: string): string | null {
   const file = packageFile(version);
-  return file.exists && (file.size ?? 0) > REUSE_MIN_BYTES ? file.uri : null;
+  if (!file.exists) {
+    return null;
+  }
+  const size = file.size ?? 0;
+  if (size > REUSE_MIN_BYTES && size === recordedSize(version)) {
+    return file.uri;
+  }
+  removeQuietly(file);
+  removeQuietly(sizeFile(version));
+  return null;
 }
 
 /**
  * Downloads the package of a version from the address the server named. `onProgress` receives the
- * fraction written, only while the server tells the length. Resolves with the package path.
+ * fraction written, only while the server tells the length. Resolves with the package path once
+ * the file has the length the server announced; a shorter file is removed and the download fails.
  */
 export async function downloadPackage(
   version: string,
@@ -47,6 +87,10 @@ export async function downloadPackage(
   onProgress: (fraction: number) => void,
 ): Promise<string> {
   const partial = partialFile(version);
+  removeQuietly(sizeFile(version));
+  // The first length reported is the one the server announced (Content-Length): the last report
+  // gives the size of what was written instead, even when that is less.
+  let announced: number | null = null;
   // A package takes minutes over a slow network; only a transfer silent for too long is cancelled.
   // The cancelled transfer is waited for, so that nothing writes into the part once it is removed.
   const stall = startTimeLimit(DOWNLOAD_STALL_LIMIT_MS);
@@ -57,22 +101,27 @@ export async function downloadPackage(
       onProgress: ({ bytesWritten, totalBytes }) => {
         stall.restart();
         if (totalBytes > 0) {
-          onProgress(Math.min(1, bytesWritten / totalBytes));
+          announced ??= totalBytes;
+          onProgress(Math.min(1, bytesWritten / announced));
         }
       },
     });
     stall.clear();
+    const size = downloaded.size ?? 0;
+    if (announced !== null && size !== announced) {
+      throw new Error(`paquet incomplet : ${size} octets sur ${announced}`);
+    }
     const target = packageFile(version);
     await downloaded.move(target, { overwrite: true });
+    try {
+      // Without an announced length, the file as the transfer left it is all there is to check.
+      sizeFile(version).write(String(announced ?? size));
+    } catch {
+      // The file is whole: only its reuse by a later run is lost.
+    }
     return target.uri;
   } catch (failure) {
-    try {
-      if (partial.exists) {
-        partial.delete();
-      }
-    } catch {
-      // The next download overwrites it anyway.
-    }
+    removeQuietly(partial);
     throw stall.explain(failure);
   } finally {
     stall.clear();

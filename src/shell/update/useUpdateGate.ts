@@ -2,11 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { AppVersionInfoSchema, endpoints } from '@/api';
+import { hasUnsavedWork, trackUnsavedWork } from '@/data/unsavedWork';
 
 import {
-  applyBundleUpdate,
+  bundleUpdateAvailable,
   bundleUpdatesActive,
+  fetchBundleUpdate,
   installedVersion,
+  restartOnBundleUpdate,
   runningRuntimeVersion,
 } from './bundle';
 import { downloadPackage, findCompletePackage, installPackage, openInBrowser } from './packageFile';
@@ -28,8 +31,10 @@ export interface UpdateGateState {
   offer: PackageOffer | null;
   /** Whether the offer dialog shows: mandatory, or not put off. */
   offerShown: boolean;
-  /** A complete package file for the offered version, or null. */
+  /** A complete package file for the offered version that the installer may open, or null. */
   packageFile: string | null;
+  /** No whole package file yet for the offered version: its download shows. */
+  downloading: boolean;
   /** Download progress of the offered version, from 0 to 1. */
   progress: number;
   installError: string | null;
@@ -43,8 +48,12 @@ export function useUpdateGate(): UpdateGateState {
   const [download, setDownload] = useState<PackageDownload | null>(null);
   const [putOffMark, setPutOffMark] = useState(false);
   const [installError, setInstallError] = useState<string | null>(null);
+  // A package the installer could not be opened on: the browser is offered in its place.
+  const [unopenable, setUnopenable] = useState<string | null>(null);
 
   const bundleRunning = useRef(false);
+  // Newer code is downloaded and waits for a moment when a restart loses nothing.
+  const bundleFetched = useRef(false);
   const downloadRunning = useRef(false);
   const installing = useRef(false);
   const offerRef = useRef<PackageOffer | null>(null);
@@ -68,11 +77,14 @@ export function useUpdateGate(): UpdateGateState {
           return;
         }
         showDownload({ version, progress: 0, file: null });
-        const file = await downloadPackage(version, url, (progress) => {
-          if (downloadRef.current?.version === version && !downloadRef.current.file) {
-            showDownload({ version, progress, file: null });
-          }
-        });
+        // A restart on newer code would throw away what came of the package so far.
+        const file = await trackUnsavedWork(
+          downloadPackage(version, url, (progress) => {
+            if (downloadRef.current?.version === version && !downloadRef.current.file) {
+              showDownload({ version, progress, file: null });
+            }
+          }),
+        );
         showDownload({ version, progress: 1, file });
       } catch {
         // Silent: without a file the dialog keeps its browser button.
@@ -88,13 +100,30 @@ export function useUpdateGate(): UpdateGateState {
     [showDownload],
   );
 
+  // Unlike a restart as soon as newer code is found, the gate never restarts over something the
+  // parent would lose (a form being filled, an answer being typed, a transfer): the code it
+  // fetched then waits for a return to the foreground without such work, or for the next start,
+  // which runs it anyway.
   const checkBundle = useCallback(async () => {
     if (!bundleUpdatesActive() || bundleRunning.current) {
       return;
     }
     bundleRunning.current = true;
     try {
-      await applyBundleUpdate(() => setBundleUpdating(true));
+      if (!bundleFetched.current) {
+        if (!(await bundleUpdateAvailable())) {
+          return;
+        }
+        // The dialog covers the screen: not while the parent is in the middle of something.
+        setBundleUpdating(!hasUnsavedWork());
+        await fetchBundleUpdate();
+        bundleFetched.current = true;
+      }
+      if (hasUnsavedWork()) {
+        return;
+      }
+      setBundleUpdating(true);
+      await restartOnBundleUpdate();
     } catch {
       // Silent: the app goes on with the code it runs.
     } finally {
@@ -137,7 +166,8 @@ export function useUpdateGate(): UpdateGateState {
   }, [checkBundle, checkVersion]);
 
   const current = download && offer && download.version === offer.latestVersion ? download : null;
-  const packageFile = current?.file ?? null;
+  const wholeFile = current?.file ?? null;
+  const packageFile = wholeFile !== unopenable ? wholeFile : null;
 
   const install = useCallback(() => {
     // The installer answers only once it closes; a second press meanwhile would open the browser.
@@ -150,7 +180,10 @@ export function useUpdateGate(): UpdateGateState {
     void (async () => {
       try {
         if (packageFile) {
-          await installPackage(packageFile);
+          await installPackage(packageFile).catch((failure: unknown) => {
+            setUnopenable(packageFile);
+            throw failure;
+          });
         } else if (apkUrl) {
           await openInBrowser(apkUrl);
         }
@@ -175,6 +208,7 @@ export function useUpdateGate(): UpdateGateState {
     offer,
     offerShown: offer !== null && (offer.mandatory || !putOffMark),
     packageFile,
+    downloading: wholeFile === null,
     progress: current?.progress ?? 0,
     installError,
     install,

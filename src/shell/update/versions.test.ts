@@ -14,6 +14,9 @@ describe('compareVersions', () => {
     ['', '0', 0],
     ['3', '2.99.99', 1],
     ['1.02', '1.2', 0],
+    ['v2.0.0', '2.0.0', 0],
+    ['V2.1', '2.0.9', 1],
+    ['v1.9', '2.0.0', -1],
   ])('compareVersions(%p, %p) has the sign %p', (a, b, sign) => {
     expect(Math.sign(compareVersions(a, b))).toBe(sign);
   });
@@ -68,6 +71,35 @@ describe('decideOffer', () => {
       { mandatory: true },
     ],
     [
+      'written with a "v": required',
+      'v1.2.0',
+      reply({ minSupportedVersion: 'v1.3.0' }),
+      null,
+      { mandatory: true },
+    ],
+    ['installed "v1.4.0" is the latest: none', 'v1.4.0', reply({}), null, null],
+    [
+      'minimum above the latest, installed below both: the latest required',
+      '1.2.0',
+      reply({ minSupportedVersion: '2.0.0' }),
+      null,
+      { mandatory: true },
+    ],
+    [
+      'minimum above the latest, installed at the latest: none',
+      '1.4.0',
+      reply({ minSupportedVersion: '2.0.0' }),
+      null,
+      null,
+    ],
+    [
+      'minimum above the latest, installed between: none rather than an older package',
+      '1.6.0',
+      reply({ minSupportedVersion: '2.0.0' }),
+      null,
+      null,
+    ],
+    [
       'matching runtime with the version fields missing: none',
       '1.2.0',
       { latestRuntimeVersion: 'rt-2' },
@@ -98,7 +130,8 @@ describe('decideOffer', () => {
     ['not a web address', 'intent://install#Intent;scheme=package;end'],
     ['a local file', 'file:///sdcard/app.apk'],
     ['relative', '/app/ormelans-parents.apk'],
-  ])('an offer whose package address is %s has no address', (_case, apkUrl) => {
+    ['over plain http', 'http://ecole.example/app/ormelans-parents-1.4.0.apk'],
+  ])('an offer whose package address is %s has none', (_case, apkUrl) => {
     expect(decideOffer(reply({ apkUrl }), '1.2.0', null)).toEqual({
       latestVersion: '1.4.0',
       apkUrl: null,
@@ -106,8 +139,8 @@ describe('decideOffer', () => {
     });
   });
 
-  it('keeps an http address as the server wrote it', () => {
-    const url = 'http://localhost:8080/downloads/ormelans-parents.apk?v=1.4.0';
+  it('keeps an https address as the server wrote it', () => {
+    const url = 'https://ecole.example/downloads/ormelans-parents.apk?v=1.4.0';
     expect(decideOffer(reply({ apkUrl: url }), '1.2.0', null)).toMatchObject({ apkUrl: url });
   });
 });

@@ -3,7 +3,7 @@ import type { AppVersionInfo } from '@/api';
 /** What the gate offers: the newest package, where to fetch it, and whether it is required. */
 export interface PackageOffer {
   latestVersion: string;
-  /** Absolute http(s) address of the package file; null when the server names none. */
+  /** Absolute https address of the package file; null when the server names none. */
   apkUrl: string | null;
   mandatory: boolean;
 }
@@ -16,10 +16,15 @@ function partNumber(part: string): number {
   return digits ? Number.parseInt(digits[0], 10) : 0;
 }
 
+// "v2.0.0" is how a version is often written: it reads as 2.0.0, not as 0.0.0.
+function versionParts(version: string): string[] {
+  return version.replace(/^[vV]/, '').split('.');
+}
+
 /** Below 0 when a is older than b, 0 when equal, above 0 when a is newer; 1.2 equals 1.2.0. */
 export function compareVersions(a: string, b: string): number {
-  const left = a.split('.');
-  const right = b.split('.');
+  const left = versionParts(a);
+  const right = versionParts(b);
   const length = Math.max(left.length, right.length);
   for (let i = 0; i < length; i += 1) {
     const x = i < left.length ? partNumber(left[i]) : 0;
@@ -35,10 +40,10 @@ function nonEmpty(value: unknown): value is string {
   return typeof value === 'string' && value.length > 0;
 }
 
-// Only a web address is fetched or handed to the browser: any other scheme could start another
-// app on the phone in place of a download.
-function webAddress(value: unknown): string | null {
-  return typeof value === 'string' && /^https?:\/\/[^\s/?#]+\S*$/i.test(value) ? value : null;
+// Only a secure web address is fetched or handed to the browser: any other scheme could start
+// another app in place of a download, and over plain http anyone on the way could swap the package.
+function secureWebAddress(value: unknown): string | null {
+  return typeof value === 'string' && /^https:\/\/[^\s/?#]+\S*$/i.test(value) ? value : null;
 }
 
 /**
@@ -65,12 +70,15 @@ export function decideOffer(
   if (typeof latestVersion !== 'string' || typeof minSupportedVersion !== 'string') {
     return UNCHANGED;
   }
-  const mandatory = compareVersions(installedVersion, minSupportedVersion) < 0;
+  // A minimum above the latest cannot be reached by any published package: the latest is required.
+  const minimum =
+    compareVersions(minSupportedVersion, latestVersion) > 0 ? latestVersion : minSupportedVersion;
+  const mandatory = compareVersions(installedVersion, minimum) < 0;
   const newer = compareVersions(installedVersion, latestVersion) < 0;
   if (!mandatory && !newer) {
     return null;
   }
-  return { latestVersion, apkUrl: webAddress(info.apkUrl), mandatory };
+  return { latestVersion, apkUrl: secureWebAddress(info.apkUrl), mandatory };
 }
 
 /** The progress as a whole percentage, halves up. */

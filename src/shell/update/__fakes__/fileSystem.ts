@@ -7,6 +7,8 @@ const PROVIDER = 'content://ne.ormelans.parents.FileSystemFileProvider/cached_ex
 
 /** Path → size in bytes of each file on the fake disk. */
 export const disk = new Map<string, number>();
+/** Path → content of the files written as text. */
+const texts = new Map<string, string>();
 
 type UriPart = string | { uri: string };
 
@@ -58,9 +60,23 @@ export class File {
   }
 
   delete(): void {
+    texts.delete(this.uri);
     if (!disk.delete(this.uri)) {
       throw new Error(`no file at ${this.uri}`);
     }
+  }
+
+  write(content: string): void {
+    texts.set(this.uri, content);
+    disk.set(this.uri, content.length);
+  }
+
+  textSync(): string {
+    const content = texts.get(this.uri);
+    if (content === undefined) {
+      throw new Error(`no text file at ${this.uri}`);
+    }
+    return content;
   }
 
   async move(destination: File, options?: { overwrite?: boolean }): Promise<void> {
@@ -132,9 +148,18 @@ export const Paths = {
   },
 };
 
+/** A package file left by an earlier run, with the size its download recorded (none: no record). */
+export function keepPackage(path: string, size: number, recorded: number | null = size): void {
+  disk.set(path, size);
+  if (recorded !== null) {
+    new File(`${path}.size`).write(String(recorded));
+  }
+}
+
 /** Empties the disk and the list of transfers. */
 export function resetFakeFileSystem(): void {
   disk.clear();
+  texts.clear();
   transfers.length = 0;
   File.downloadFileAsync.mockClear();
 }
