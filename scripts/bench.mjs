@@ -5,6 +5,7 @@
 //
 //   --runs N   cold starts of each app (default 7)
 //   --keep     keep the temporary folder with both builds
+//   --lists    only the list figures (a few seconds, no build)
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -28,6 +29,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 7;
 const KEEP = args.includes('--keep');
+const LISTS_ONLY = args.includes('--lists');
 const CPU_SLOWDOWN = 4;
 const IDLE_MS = 60_000;
 const DEMO = { identifier: 'PAR-2026-000101', password: 'Sahel-2026' };
@@ -241,6 +243,53 @@ async function lighthouseScores(chromePath, url) {
   }
 }
 
+// ---- Lists ---------------------------------------------------------------------------------------
+
+/**
+ * Keying a long list and the payments tab's first draw, each against its baseline of the same
+ * run: measured under Jest, which draws the app's screens as the tests do.
+ */
+function listRows() {
+  const dir = mkdtempSync(path.join(tmpdir(), 'ormelans-bench-lists-'));
+  try {
+    const out = path.join(dir, 'lists.json');
+    const result = spawnSync(
+      'npx',
+      ['jest', '-c', 'scripts/bench/jest.config.js', '--silent', '--ci'],
+      { cwd: root, encoding: 'utf8', env: { ...process.env, BENCH_OUT: out } },
+    );
+    if (result.status !== 0) {
+      return [
+        `List figures not measured: ${(result.stderr || result.stdout).trim().split('\n')[0]}`,
+      ];
+    }
+    const { rounds, keys, draws } = JSON.parse(readFileSync(out, 'utf8'));
+    const ms = (value) => `${value.toFixed(2)} ms`;
+    return [
+      row(`Lists under Jest, median of ${rounds}`, 'long', 'baseline', 'ratio'),
+      row(
+        'Keying 20,000: one id / distinct',
+        ms(keys.shared),
+        ms(keys.distinct),
+        ratio(keys.shared, keys.distinct),
+      ),
+      row(
+        'Payments first draw: 8,000 / 50',
+        ms(draws.many),
+        ms(draws.few),
+        ratio(draws.many, draws.few),
+      ),
+    ];
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+if (LISTS_ONLY) {
+  console.log(`\n${listRows().join('\n')}`);
+  process.exit(0);
+}
+
 // ---- Run -----------------------------------------------------------------------------------------
 
 const work = mkdtempSync(path.join(tmpdir(), 'ormelans-bench-'));
@@ -280,6 +329,7 @@ try {
     sizeRow('Android export (bytecode + assets)', android, 'all', mb),
     sizeRow('Web bundle (JavaScript)', web, 'raw', mb),
     sizeRow('  the same, brotli', web, 'brotli', kb),
+    ...listRows(),
   ];
 
   const chromePath = chromiumPath();

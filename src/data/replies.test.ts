@@ -21,6 +21,8 @@ describe('entryKeys', () => {
     ],
     ['an identifier equal to a place key', [{ _id: '#1' }, {}], ['#1', '#1#1']],
     ['an empty identifier, twice', ids('', ''), ['', '#1']],
+    ['a repeat beside an entry without identifier', ids('a', null, 'a'), ['a', '#1', 'a#1']],
+    ['one identifier holding "#", repeated', ids('a#b', 'a#b', 'a#b'), ['a#b', 'a#b#1', 'a#b#2']],
   ])('%s', (_case, list, keys) => {
     expect(entryKeys(list)).toEqual(keys);
   });
@@ -31,9 +33,9 @@ describe('entryKeys', () => {
     expect(after.slice(1)).toEqual(before);
   });
 
-  it('gives 20,000 entries of one identifier 20,000 different keys', () => {
-    const keys = entryKeys(Array.from({ length: 20_000 }, () => ({ _id: 'same' })));
+  it.each(['same', 'same#'])('gives 20,000 entries of the identifier "%s" 20,000 keys', (id) => {
+    const keys = entryKeys(Array.from({ length: 20_000 }, () => ({ _id: id })));
     expect(new Set(keys).size).toBe(20_000);
-    expect(keys[19_999]).toBe('same#19999');
+    expect(keys[19_999]).toBe(`${id}#19999`);
   });
 });

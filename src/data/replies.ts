@@ -21,6 +21,17 @@ export function isNumber(value: unknown): value is number {
  * keyboard). Shared identifiers get a suffix, and entries without one their place.
  */
 export function entryKeys(list: readonly { _id?: string | null }[]): string[] {
+  // The usual reply: every entry has an identifier and none holds "#". A suffixed key can then
+  // equal no identifier, and the n-th repeat of one is simply "{id}#{n}".
+  if (list.every((entry) => typeof entry._id === 'string' && !entry._id.includes('#'))) {
+    const repeats = new Map<string, number>();
+    return list.map((entry) => {
+      const id = entry._id as string;
+      const before = repeats.get(id);
+      repeats.set(id, before === undefined ? 0 : before + 1);
+      return before === undefined ? id : `${id}#${before + 1}`;
+    });
+  }
   const used = new Set<string>();
   // Per identifier, the suffix to try next: a reply whose entries all share one identifier
   // costs one step per entry, not one per entry before it.
