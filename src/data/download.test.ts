@@ -3,6 +3,7 @@ import * as Sharing from 'expo-sharing';
 
 import { SERVER_ORIGIN } from '@/api';
 import { downloadAndOpen } from '@/data/download';
+import { hasUnsavedWork } from '@/data/unsavedWork';
 
 // A small in-memory file system standing in for the phone's cache directory: it records every
 // step, so the order of the steps and what is on disk at each moment can be checked.
@@ -316,4 +317,16 @@ describe('two downloads at once', () => {
     fake.pending.splice(0).forEach((t) => t.resolve('pdf'));
     await Promise.all([first, second]);
   });
+});
+
+it.each([
+  ['ends', (transfer: { resolve: (body: string) => void }) => transfer.resolve('pdf')],
+  ['breaks', (transfer: { reject: (error: Error) => void }) => transfer.reject(new Error('coupé'))],
+])('keeps an app restart waiting while the transfer runs, until it %s', async (_case, end) => {
+  const done = downloadAndOpen(request).catch(() => undefined);
+  const transfer = await nextTransfer();
+  expect(hasUnsavedWork()).toBe(true);
+  end(transfer);
+  await done;
+  expect(hasUnsavedWork()).toBe(false);
 });

@@ -6,6 +6,7 @@ import { TOKEN_KEY, readSecure } from '@/session/secureStore';
 
 import { downloadHeaders, guessExtension, resolveMimeType, toFileName } from './documentNames';
 import type { DownloadRequest } from './documentNames';
+import { trackUnsavedWork } from './unsavedWork';
 
 export { guessExtension, resolveMimeType, toFileName } from './documentNames';
 export type { DocumentFolder, DownloadRequest } from './documentNames';
@@ -56,12 +57,14 @@ export function downloadAndOpen({ url, label, folder, mimeType }: DownloadReques
     try {
       // Not raced against the clock: the cancelled transfer is waited for, so that nothing
       // writes into the file once it is removed.
-      await File.downloadFileAsync(url, target, {
-        headers: downloadHeaders(url, token),
-        idempotent: true,
-        signal: stall.signal,
-        onProgress: stall.restart,
-      });
+      await trackUnsavedWork(
+        File.downloadFileAsync(url, target, {
+          headers: downloadHeaders(url, token),
+          idempotent: true,
+          signal: stall.signal,
+          onProgress: stall.restart,
+        }),
+      );
     } catch (failure) {
       const error = stall.explain(failure);
       // A transfer cut short can leave part of a document behind; nothing half-written stays.
