@@ -281,16 +281,21 @@ describe('web app on the same origin', () => {
   }
   const page = { headers: { Accept: 'text/html,application/xhtml+xml' } };
 
-  it.each(['/', '/parent/paiements', '/connexion/lien-demo-aicha', '/pre-inscriptions/pe-1'])(
-    'answers the page %s with index.html',
-    async (url) => {
-      const web = await serve(webDir);
-      const response = await web.get(url, page);
-      expect(response.status).toBe(200);
-      await expect(response.text()).resolves.toContain('<title>Ormelans</title>');
-      await web.close();
-    },
-  );
+  it.each([
+    '/',
+    '/parent/paiements',
+    '/connexion/lien-demo-aicha',
+    '/pre-inscriptions/pe-1',
+    // Unknown to the app too: its own not-found page says so.
+    '/nimporte-quoi',
+    '/_sitemap',
+  ])('answers the page %s with index.html', async (url) => {
+    const web = await serve(webDir);
+    const response = await web.get(url, page);
+    expect(response.status).toBe(200);
+    await expect(response.text()).resolves.toContain('<title>Ormelans</title>');
+    await web.close();
+  });
 
   it('serves the bundle files and keeps API 404s in the envelope', async () => {
     const web = await serve(webDir);
