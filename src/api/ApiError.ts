@@ -11,6 +11,14 @@ export class ApiError extends Error {
   }
 }
 
+/** What a parent reads when a reply is not what the server sends: a proxy's page, or no record. */
+export const UNEXPECTED_REPLY_MESSAGE = 'Réponse inattendue du serveur — réessayez plus tard.';
+
+/** A reply that cannot be the server's answer: nothing it stands for counts as done. */
+export function unexpectedReply(status: number, code = 'UNEXPECTED_REPLY'): ApiError {
+  return new ApiError(code, UNEXPECTED_REPLY_MESSAGE, status);
+}
+
 export function isApiError(error: unknown): error is ApiError {
   return error instanceof ApiError;
 }

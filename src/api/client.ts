@@ -1,4 +1,4 @@
-import { ApiError } from './ApiError';
+import { ApiError, unexpectedReply } from './ApiError';
 import { API_BASE } from './config';
 import { REQUEST_TIME_LIMIT_MS, startTimeLimit } from './timeLimit';
 
@@ -14,6 +14,14 @@ export interface ApiOptions {
   auth?: boolean;
 }
 
+export interface ApiReadOptions<T> extends ApiOptions {
+  /**
+   * Reads the record a write's reply must carry; undefined when it carries none, which fails the
+   * request as a reply the server cannot have meant.
+   */
+  read: (data: unknown) => T | undefined;
+}
+
 let tokenProvider: TokenProvider | null = null;
 let unauthorizedHandler: UnauthorizedHandler | null = null;
 
@@ -25,28 +33,53 @@ export function setUnauthorizedHandler(handler: UnauthorizedHandler | null | und
   unauthorizedHandler = handler ?? null;
 }
 
+/** A reply body as read: nothing, JSON, or anything else (a proxy's HTML page, plain text). */
+export type ReplyBody = { kind: 'empty' } | { kind: 'json'; value: unknown } | { kind: 'other' };
+
 /**
- * Reads a reply body as JSON; an empty body or an HTML page counts as an empty object. A body
- * cut off in transit rejects like any network failure, so it is never taken for an empty success.
+ * Reads a whole reply body. A body cut off in transit rejects like any network failure, so it is
+ * never taken for an empty success.
  */
-export async function readJsonBody(response: Response): Promise<Record<string, unknown>> {
+export async function readReplyBody(response: Response): Promise<ReplyBody> {
   const text = await response.text();
-  if (!text) {
-    return {};
+  if (!text.trim()) {
+    return { kind: 'empty' };
   }
   try {
-    const parsed: unknown = JSON.parse(text);
-    return parsed !== null && typeof parsed === 'object' ? (parsed as Record<string, unknown>) : {};
+    return { kind: 'json', value: JSON.parse(text) as unknown };
   } catch {
-    return {};
+    return { kind: 'other' };
   }
+}
+
+/** The body's members when it is a JSON object; anything else has none. */
+export function bodyMembers(body: ReplyBody): Record<string, unknown> {
+  return body.kind === 'json' && body.value !== null && typeof body.value === 'object'
+    ? (body.value as Record<string, unknown>)
+    : {};
+}
+
+/** What a late reply of a session that ended reads, should a screen still be there to show it. */
+export const SESSION_ENDED_MESSAGE =
+  'Session terminée avant la réponse du serveur — reconnectez-vous pour vérifier.';
+
+// Counts the sessions that ended. A reply to a request sent with a token of an earlier session is
+// refused, so it lands neither in the query cache nor in anything a mutation writes there.
+let sessionSerial = 0;
+
+/** Called by the session when a parent's session ends (sign-out, or another parent signs in). */
+export function markSessionEnded(): void {
+  sessionSerial += 1;
 }
 
 function nonEmptyText(value: unknown): string | null {
   return typeof value === 'string' && value.length > 0 ? value : null;
 }
 
-export async function api<T = unknown>(path: string, options: ApiOptions = {}): Promise<T> {
+export async function api<T = unknown>(
+  path: string,
+  options: ApiOptions | ApiReadOptions<T> = {},
+): Promise<T> {
   const { method = 'GET', body, headers, auth = true } = options;
   const requestHeaders: Record<string, string> = { 'Content-Type': 'application/json' };
   if (headers) {
@@ -63,21 +96,37 @@ export async function api<T = unknown>(path: string, options: ApiOptions = {}): 
   if (sentToken) {
     requestHeaders.Authorization = `Bearer ${sentToken}`;
   }
+  const serial = sessionSerial;
 
   // A reply that never comes fails like a lost network; the query cache decides on a retry.
   const limit = startTimeLimit(REQUEST_TIME_LIMIT_MS);
   let response: Response;
-  let payload: Record<string, unknown>;
+  let reply: ReplyBody;
   try {
     response = await limit.guard(
       fetch(`${API_BASE}${path}`, { method, headers: requestHeaders, body, signal: limit.signal }),
     );
-    payload = await limit.guard(readJsonBody(response));
+    reply = await limit.guard(readReplyBody(response));
   } finally {
     limit.clear();
   }
 
+  if (sentToken && serial !== sessionSerial) {
+    throw new ApiError('SESSION_ENDED', SESSION_ENDED_MESSAGE, response.status);
+  }
+  const payload = bodyMembers(reply);
   if (response.status >= 200 && response.status <= 299) {
+    // Only the server speaks JSON: a maintenance page or a portal's text took nothing in.
+    if (reply.kind === 'other') {
+      throw unexpectedReply(response.status);
+    }
+    if ('read' in options) {
+      const record = options.read(payload.data);
+      if (record === undefined) {
+        throw unexpectedReply(response.status);
+      }
+      return record;
+    }
     return payload.data as T;
   }
   // A request sent with a token replaced meanwhile (a password change) ends no session.

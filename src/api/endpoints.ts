@@ -1,4 +1,10 @@
 import { api } from './client';
+import {
+  readAuthResult,
+  readPreEnrollmentReceipt,
+  readRegistration,
+  readTokenReply,
+} from './records';
 import type {
   AppVersionInfo,
   Assignment,
@@ -38,6 +44,7 @@ export const endpoints = {
     api<AuthResult>('/auth/login', {
       method: 'POST',
       body: json({ identifier, password }),
+      read: readAuthResult,
       ...PUBLIC,
     }),
 
@@ -47,6 +54,7 @@ export const endpoints = {
     return api<AuthResult>('/auth/register', {
       method: 'POST',
       body: json(email ? payload : withoutEmail),
+      read: readRegistration,
       ...PUBLIC,
     });
   },
@@ -60,6 +68,7 @@ export const endpoints = {
     api<AuthResult>('/auth/otp-verify', {
       method: 'POST',
       body: json({ identifier, code }),
+      read: readAuthResult,
       ...PUBLIC,
     }),
 
@@ -67,10 +76,15 @@ export const endpoints = {
     api<TokenReply>('/auth/change-password', {
       method: 'POST',
       body: json({ currentPassword, newPassword }),
+      read: readTokenReply,
     }),
 
   definePasswordWithOtp: (code: string, newPassword: string) =>
-    api<TokenReply>('/auth/define-password', { method: 'POST', body: json({ code, newPassword }) }),
+    api<TokenReply>('/auth/define-password', {
+      method: 'POST',
+      body: json({ code, newPassword }),
+      read: readTokenReply,
+    }),
 
   me: () => api<ParentProfile>('/me'),
 
@@ -117,8 +131,14 @@ export const endpoints = {
   registerPushToken: (token: string, platform: string) =>
     api<unknown>('/push-token', { method: 'POST', body: json({ token, platform }) }),
 
-  removePushToken: (token: string) =>
-    api<unknown>('/push-token', { method: 'DELETE', body: json({ token }) }),
+  // The session it ends is named by its own token: the removal may go out once the parent is
+  // signed out on the phone, and its refusal must not start another sign-out.
+  removePushToken: (token: string, bearer?: string) =>
+    api<unknown>('/push-token', {
+      method: 'DELETE',
+      body: json({ token }),
+      ...(bearer ? { auth: false, headers: { Authorization: `Bearer ${bearer}` } } : {}),
+    }),
 
   levelSeries: () => api<LevelSeries[]>('/level-series', PUBLIC),
 
@@ -127,7 +147,11 @@ export const endpoints = {
 
   // Open to visitors: the token goes along only when a parent is signed in.
   createPreEnrollment: (payload: PreEnrollmentRequest) =>
-    api<PreEnrollmentReceipt>('/pre-enrollments', { method: 'POST', body: json({ ...payload }) }),
+    api<PreEnrollmentReceipt>('/pre-enrollments', {
+      method: 'POST',
+      body: json({ ...payload }),
+      read: readPreEnrollmentReceipt,
+    }),
 };
 
 export type Endpoints = typeof endpoints;

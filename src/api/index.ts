@@ -1,5 +1,12 @@
-export { ApiError, apiMessage, isApiError, isNotFound } from './ApiError';
-export { api, setTokenProvider, setUnauthorizedHandler } from './client';
+export {
+  ApiError,
+  apiMessage,
+  isApiError,
+  isNotFound,
+  UNEXPECTED_REPLY_MESSAGE,
+  unexpectedReply,
+} from './ApiError';
+export { api, markSessionEnded, setTokenProvider, setUnauthorizedHandler } from './client';
 export type { ApiOptions } from './client';
 export { API_BASE, SERVER_ORIGIN } from './config';
 export { endpoints } from './endpoints';

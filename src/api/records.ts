@@ -396,6 +396,33 @@ export interface PreEnrollmentReceipt {
   parentAccount?: { identifier?: string | null } | null;
 }
 
+// ——— The records that writes must bring back ———
+// A write whose reply lacks its record took nothing the app can use: the request fails (see
+// `api`), rather than succeeding with nothing in it.
+
+/** A sign-in reply that opens a session: a token and the parent it belongs to. */
+export function readAuthResult(value: unknown): AuthResult | undefined {
+  const reply = AuthResultSchema.read(value);
+  return reply?.token && reply.parent?.identifier ? (reply as AuthResult) : undefined;
+}
+
+/** A registration reply names the new account; its token may be left for a later sign-in. */
+export function readRegistration(value: unknown): AuthResult | undefined {
+  const reply = AuthResultSchema.read(value);
+  return reply?.parent?.identifier ? (reply as AuthResult) : undefined;
+}
+
+/** A password reply: the new token that replaces the current one. */
+export function readTokenReply(value: unknown): TokenReply | undefined {
+  const reply = TokenReplySchema.read(value);
+  return reply?.token ? { ...reply, token: reply.token } : undefined;
+}
+
+/** The receipt of a new pre-enrollment file: a record, whatever it names. */
+export function readPreEnrollmentReceipt(value: unknown): PreEnrollmentReceipt | undefined {
+  return PreEnrollmentReceiptSchema.read(value) as PreEnrollmentReceipt | undefined;
+}
+
 // The replies of the query operations, as a whole.
 export const ReplySchemas = {
   children: ChildrenOverviewSchema,

@@ -1,15 +1,16 @@
-import { ApiError } from './ApiError';
-import { readJsonBody } from './client';
+import { ApiError, unexpectedReply } from './ApiError';
+import { bodyMembers, readReplyBody } from './client';
+import type { ReplyBody } from './client';
 import { SERVER_ORIGIN, UPLOAD_URL } from './config';
 import { appendLocalFile } from './formFile';
 import type { LocalFile } from './records';
 import { startTimeLimit, UPLOAD_TIME_LIMIT_MS } from './timeLimit';
 import type { TimeLimit } from './timeLimit';
 
-function describe(error: unknown): string {
-  const message = error instanceof Error ? error.message : typeof error === 'string' ? error : '';
-  return message || 'erreur locale';
-}
+/** A transfer that failed before the server's answer was read: never the transport's own words. */
+export const UPLOAD_NETWORK_MESSAGE = 'Téléversement impossible — vérifiez votre réseau.';
+
+const transportFailure = () => new ApiError('UPLOAD_FAILED', UPLOAD_NETWORK_MESSAGE, 0);
 
 /** Uploads one local file and returns the absolute address at which the server keeps it. */
 export async function uploadFile(file: LocalFile): Promise<string> {
@@ -24,6 +25,7 @@ export async function uploadFile(file: LocalFile): Promise<string> {
 
 async function send(file: LocalFile, limit: TimeLimit): Promise<string> {
   let response: Response;
+  let reply: ReplyBody;
   try {
     const form = new FormData();
     await appendLocalFile(form, 'file', file, file.mimeType || 'application/octet-stream');
@@ -31,16 +33,18 @@ async function send(file: LocalFile, limit: TimeLimit): Promise<string> {
     response = await limit.guard(
       fetch(UPLOAD_URL, { method: 'POST', body: form, signal: limit.signal }),
     );
-  } catch (error) {
-    throw new ApiError('UPLOAD_FAILED', `Téléversement impossible (${describe(error)}).`, 0);
+    reply = await limit.guard(readReplyBody(response));
+  } catch {
+    throw transportFailure();
   }
 
-  const payload = await limit.guard(readJsonBody(response));
+  const payload = bodyMembers(reply);
   if (response.status >= 200 && response.status <= 299) {
     const url = payload.url;
-    // An empty address would attach the server's origin in place of the file.
-    if (typeof url !== 'string' || !url) {
-      throw new Error('Réponse de téléversement sans adresse de fichier.');
+    // Only a JSON answer naming the stored file means the server kept it; an empty address would
+    // attach the server's origin in place of the file.
+    if (reply.kind !== 'json' || typeof url !== 'string' || !url) {
+      throw unexpectedReply(response.status, 'UPLOAD_FAILED');
     }
     return url.startsWith('http') ? url : `${SERVER_ORIGIN}${url}`;
   }

@@ -1,4 +1,5 @@
 import { ApiError } from '@/api/ApiError';
+import { deferred } from '@/test/deferred';
 
 import type * as Push from './push';
 
@@ -167,21 +168,21 @@ describe('unregisterPush', () => {
     const { push, Notifications, endpoints } = load();
     await push.registerForPush();
     Notifications.getExpoPushTokenAsync.mockClear();
-    await push.unregisterPush();
+    await push.unregisterPush('tok-1');
     expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
-    expect(endpoints.removePushToken).toHaveBeenCalledWith(ADDRESS);
+    expect(endpoints.removePushToken).toHaveBeenCalledWith(ADDRESS, 'tok-1');
   });
 
   it('without a registration in this run, asks the push service (app project only) and removes that', async () => {
     const { push, Notifications, endpoints } = load({ easProjectId: 'proj-eas' });
-    await push.unregisterPush();
+    await push.unregisterPush('tok-1');
     expect(Notifications.getExpoPushTokenAsync).toHaveBeenCalledWith(undefined);
-    expect(endpoints.removePushToken).toHaveBeenCalledWith(ADDRESS);
+    expect(endpoints.removePushToken).toHaveBeenCalledWith(ADDRESS, 'tok-1');
   });
 
   it('on an emulator sends no removal', async () => {
     const { push, Notifications, endpoints } = load({ isDevice: false });
-    await push.unregisterPush();
+    await push.unregisterPush('tok-1');
     expect(Notifications.getExpoPushTokenAsync).not.toHaveBeenCalled();
     expect(endpoints.removePushToken).not.toHaveBeenCalled();
   });
@@ -190,23 +191,88 @@ describe('unregisterPush', () => {
     const { push, Notifications, endpoints } = load();
     await push.registerForPush();
     endpoints.removePushToken.mockRejectedValueOnce(new ApiError('HTTP_ERROR', 'Erreur', 500));
-    await expect(push.unregisterPush()).resolves.toBeUndefined();
+    await expect(push.unregisterPush('tok-1')).resolves.toBeUndefined();
 
     // The next removal no longer knows the old address: it asks the service for the current one.
     Notifications.getExpoPushTokenAsync.mockResolvedValue({
       type: 'expo',
       data: 'ExponentPushToken[new]',
     });
-    await push.unregisterPush();
-    expect(endpoints.removePushToken).toHaveBeenLastCalledWith('ExponentPushToken[new]');
+    await push.unregisterPush('tok-1');
+    expect(endpoints.removePushToken).toHaveBeenLastCalledWith('ExponentPushToken[new]', 'tok-1');
   });
 
   it('resolves when the push service cannot be reached', async () => {
     const { push, Notifications, endpoints } = load();
     Notifications.getExpoPushTokenAsync.mockRejectedValue(new Error('hors ligne'));
-    await expect(push.unregisterPush()).resolves.toBeUndefined();
+    await expect(push.unregisterPush('tok-1')).resolves.toBeUndefined();
     expect(endpoints.removePushToken).not.toHaveBeenCalled();
     expect(warn).not.toHaveBeenCalled();
+  });
+});
+
+describe('push order at logout, with a registration still running', () => {
+  // Lets the mocked steps of a registration run on.
+  const ticks = async () => {
+    for (let tick = 0; tick < 20; tick += 1) {
+      await Promise.resolve();
+    }
+  };
+
+  // What the server hears, in order.
+  function heard(endpoints: { registerPushToken: jest.Mock; removePushToken: jest.Mock }) {
+    const calls: string[] = [];
+    endpoints.registerPushToken.mockImplementation(async () => void calls.push('register'));
+    endpoints.removePushToken.mockImplementation(async () => void calls.push('remove'));
+    return calls;
+  }
+
+  it('abandons a registration that has not sent its address yet: only the removal is heard', async () => {
+    const { push, Notifications, endpoints } = load();
+    const calls = heard(endpoints);
+    const address = deferred<{ type: string; data: string }>();
+    Notifications.getExpoPushTokenAsync.mockReturnValueOnce(address.promise);
+    const registering = push.registerForPush();
+    await Promise.resolve();
+    const removing = push.unregisterPush('tok-1');
+    address.resolve({ type: 'expo', data: ADDRESS });
+    await Promise.all([registering, removing]);
+    expect(calls).toEqual(['remove']);
+    expect(endpoints.removePushToken).toHaveBeenCalledWith(ADDRESS, 'tok-1');
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('waits for a registration already sent, then sends the removal after it', async () => {
+    const { push, endpoints } = load();
+    const calls: string[] = [];
+    const sent = deferred<unknown>();
+    endpoints.registerPushToken.mockImplementation(() => {
+      calls.push('register sent');
+      return sent.promise.then(() => calls.push('register answered'));
+    });
+    endpoints.removePushToken.mockImplementation(async () => void calls.push('remove'));
+    const registering = push.registerForPush();
+    await ticks();
+    expect(calls).toEqual(['register sent']);
+    const removing = push.unregisterPush('tok-1');
+    await ticks();
+    expect(calls).toEqual(['register sent']);
+    sent.resolve({});
+    await Promise.all([registering, removing]);
+    expect(calls).toEqual(['register sent', 'register answered', 'remove']);
+  });
+
+  it('sends no registration once the removal has gone out', async () => {
+    const { push, Notifications, endpoints } = load();
+    const calls = heard(endpoints);
+    const permission = deferred<{ status: string }>();
+    Notifications.getPermissionsAsync.mockReturnValueOnce(permission.promise);
+    const registering = push.registerForPush();
+    await push.unregisterPush('tok-1');
+    expect(calls).toEqual(['remove']);
+    permission.resolve({ status: 'granted' });
+    await registering;
+    expect(calls).toEqual(['remove']);
   });
 });
 

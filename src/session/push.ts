@@ -28,6 +28,15 @@ export const PUSH_SCREEN_ROUTES: ReadonlyMap<string, Href> = new Map<string, Hre
 // The address this run sent to the server, so that logout removes that very one.
 let rememberedAddress: string | null = null;
 
+/** A registration under way: logout abandons it, or waits for the request it already sent. */
+interface Registration {
+  abandoned: boolean;
+  sending: Promise<unknown> | null;
+}
+
+// The registration running now, if any.
+let running: Registration | null = null;
+
 function appProjectId(): string | undefined {
   const id: unknown = Constants.expoConfig?.extra?.eas?.projectId;
   return typeof id === 'string' && id ? id : undefined;
@@ -49,6 +58,8 @@ export async function registerForPush(): Promise<void> {
   if (!Device.isDevice) {
     return;
   }
+  const run: Registration = { abandoned: false, sending: null };
+  running = run;
   try {
     let { status } = await Notifications.getPermissionsAsync();
     if (status !== 'granted') {
@@ -63,24 +74,42 @@ export async function registerForPush(): Promise<void> {
       sound: 'default',
     });
     const address = await askPushAddress(appProjectId() ?? buildServiceProjectId());
-    if (address) {
+    // A logout meanwhile has the last word: this session's registration is never sent after it.
+    if (address && !run.abandoned) {
       rememberedAddress = address;
-      await endpoints.registerPushToken(address, 'android');
+      run.sending = endpoints.registerPushToken(address, 'android');
+      await run.sending;
     }
   } catch (error) {
-    console.warn('[push] enregistrement impossible :', error);
+    if (!run.abandoned) {
+      console.warn('[push] enregistrement impossible :', error);
+    }
+  } finally {
+    if (running === run) {
+      running = null;
+    }
   }
 }
 
-/** Asks the server to forget this phone's address; never fails, so logout always completes. */
-export async function unregisterPush(): Promise<void> {
+/**
+ * Asks the server to forget this phone's address for the session of `sessionToken`; never fails,
+ * so logout always completes. A registration still under way is abandoned, or, once its request
+ * is out, waited for (the request's own time limit bounds it): the removal comes after it.
+ */
+export async function unregisterPush(sessionToken?: string): Promise<void> {
+  const run = running;
+  running = null;
   try {
+    if (run) {
+      run.abandoned = true;
+      await run.sending?.catch(() => undefined);
+    }
     let address = rememberedAddress;
     if (!address && Device.isDevice) {
       address = await askPushAddress(appProjectId());
     }
     if (address) {
-      await endpoints.removePushToken(address);
+      await endpoints.removePushToken(address, sessionToken);
     }
   } catch {
     // Offline or refused: the parent still signs out.

@@ -2,7 +2,9 @@
 
 export async function registerForPush(): Promise<void> {}
 
-export async function unregisterPush(): Promise<void> {}
+export async function unregisterPush(sessionToken?: string): Promise<void> {
+  void sessionToken;
+}
 
 export function wirePushNavigation(navigate: (route: string) => void): () => void {
   void navigate;

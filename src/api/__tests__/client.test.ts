@@ -32,10 +32,97 @@ describe('api replies', () => {
     ['the data of a success', { status: 200, body: '{"data":[1,2]}' }, [1, 2]],
     ['nothing for a success without data', { status: 201, body: '{"ok":1}' }, undefined],
     ['nothing for a 204', { status: 204 }, undefined],
-    ['nothing for an HTML success', { status: 200, body: '<html></html>' }, undefined],
+    ['nothing for a success of blank lines', { status: 200, body: '\n  \n' }, undefined],
+    ['nothing for a success that is JSON but no object', { status: 200, body: '"ok"' }, undefined],
   ])('returns %s', async (_, r, expected) => {
     fetchMock.mockResolvedValueOnce(reply(r));
     await expect(api('/x')).resolves.toEqual(expected);
+  });
+
+  describe('a success counts only when its body is empty or JSON', () => {
+    const PARENT = { id: 'p1', identifier: 'PAR-1', firstName: 'A', lastName: 'B' };
+    const SIGNED_IN = JSON.stringify({
+      data: { token: 't', parent: PARENT, mustChangePassword: false },
+    });
+    const MAINTENANCE = '<!doctype html><html><body>Maintenance en cours</body></html>';
+    const send = () => endpoints.submitWork('s1', 'a1', 'Réponse');
+    const signIn = () => endpoints.login('PAR-1', 'x');
+
+    it.each<[string, () => Promise<unknown>, Reply, 'ok' | 'unexpected']>([
+      ['a write', send, { status: 201 }, 'ok'],
+      ['a write', send, { status: 200, body: '{"data":null}' }, 'ok'],
+      ['a write', send, { status: 200, body: MAINTENANCE }, 'unexpected'],
+      ['a write', send, { status: 200, body: 'OK' }, 'unexpected'],
+      ['a write', send, { status: 204, body: 'Accepted' }, 'unexpected'],
+      ['a read', () => endpoints.children(), { status: 200, body: MAINTENANCE }, 'unexpected'],
+      ['a sign-in', signIn, { status: 200, body: SIGNED_IN }, 'ok'],
+      ['a sign-in', signIn, { status: 200 }, 'unexpected'],
+      ['a sign-in', signIn, { status: 200, body: '{"data":{}}' }, 'unexpected'],
+      ['a sign-in', signIn, { status: 200, body: '{"data":{"token":"t"}}' }, 'unexpected'],
+      ['a sign-in', signIn, { status: 200, body: MAINTENANCE }, 'unexpected'],
+      ['a sign-in', signIn, { status: 200, body: 'Bienvenue' }, 'unexpected'],
+    ])('%s answered %j', async (_, call, r, outcome) => {
+      fetchMock.mockResolvedValueOnce(reply(r));
+      const result = await call().then(
+        () => 'ok',
+        (error: unknown) => error,
+      );
+      if (outcome === 'ok') {
+        expect(result).toBe('ok');
+      } else {
+        expect(result).toBeInstanceOf(ApiError);
+        expect(result).toMatchObject({
+          message: 'Réponse inattendue du serveur — réessayez plus tard.',
+          status: r.status,
+        });
+      }
+    });
+
+    const TOKEN = { status: 200, body: '{"data":{"token":"t2"}}' };
+    it.each<[string, () => Promise<unknown>, Reply, unknown]>([
+      ['login', signIn, { status: 200, body: SIGNED_IN }, 't'],
+      ['loginWithOtp', () => endpoints.loginWithOtp('PAR-1', '123456'), { status: 200 }, null],
+      // A new account named without a token: the parent signs in with the password just chosen.
+      [
+        'register',
+        () => endpoints.register({} as never),
+        { status: 201, body: JSON.stringify({ data: { parent: PARENT } }) },
+        undefined,
+      ],
+      ['register', () => endpoints.register({} as never), { status: 201 }, null],
+      ['changePassword', () => endpoints.changePassword('a', 'b'), TOKEN, 't2'],
+      ['changePassword', () => endpoints.changePassword('a', 'b'), { status: 200 }, null],
+      [
+        'definePasswordWithOtp',
+        () => endpoints.definePasswordWithOtp('1', 'b'),
+        { status: 200, body: '{"data":{"token":""}}' },
+        null,
+      ],
+      [
+        'createPreEnrollment',
+        () => endpoints.createPreEnrollment({} as never),
+        { status: 201, body: '{"data":{"_id":"pe1"}}' },
+        undefined,
+      ],
+      [
+        'createPreEnrollment',
+        () => endpoints.createPreEnrollment({} as never),
+        { status: 201, body: '{"data":[]}' },
+        null,
+      ],
+    ])('%s reads its record from %j (null: refused)', async (_, call, r, token) => {
+      fetchMock.mockResolvedValueOnce(reply(r));
+      const result = await call().catch((error: unknown) => error);
+      if (token === null) {
+        expect(result).toBeInstanceOf(ApiError);
+        expect((result as ApiError).message).toBe(
+          'Réponse inattendue du serveur — réessayez plus tard.',
+        );
+      } else {
+        expect(result).not.toBeInstanceOf(Error);
+        expect((result as { token?: string }).token).toBe(token);
+      }
+    });
   });
 
   it.each<[string, Reply, string, string]>([
@@ -316,7 +403,8 @@ describe('endpoint catalogue', () => {
       { firstName: 'A' },
     ],
   ])('%s sends its method, path and body', async (_, call, method, route, body) => {
-    await call();
+    // What goes out is checked here, whatever the reply makes of it.
+    await call().catch(() => undefined);
     const { url, init } = lastRequest();
     expect(url).toBe(`${API_BASE}${route}`);
     expect(init.method).toBe(method);
@@ -341,14 +429,16 @@ describe('endpoint catalogue', () => {
   });
 
   it.each([[undefined], ['']])('register leaves out an e-mail given as %p', async (email) => {
-    await endpoints.register({
-      lastName: 'Issa',
-      firstName: 'Ali',
-      phone: '90000000',
-      email,
-      password: 'secret12',
-      whatsappConsent: true,
-    });
+    await endpoints
+      .register({
+        lastName: 'Issa',
+        firstName: 'Ali',
+        phone: '90000000',
+        email,
+        password: 'secret12',
+        whatsappConsent: true,
+      })
+      .catch(() => undefined);
     expect(JSON.parse(lastRequest().init.body as string)).toEqual({
       lastName: 'Issa',
       firstName: 'Ali',
@@ -359,14 +449,16 @@ describe('endpoint catalogue', () => {
   });
 
   it('register sends an e-mail that was given', async () => {
-    await endpoints.register({
-      lastName: 'Issa',
-      firstName: 'Ali',
-      phone: '90000000',
-      email: 'ali@example.ne',
-      password: 'secret12',
-      whatsappConsent: false,
-    });
+    await endpoints
+      .register({
+        lastName: 'Issa',
+        firstName: 'Ali',
+        phone: '90000000',
+        email: 'ali@example.ne',
+        password: 'secret12',
+        whatsappConsent: false,
+      })
+      .catch(() => undefined);
     // The e-mail travels in its place among the fields, as the server's form lists them.
     expect(lastRequest().init.body).toBe(
       JSON.stringify({

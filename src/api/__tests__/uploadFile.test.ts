@@ -52,15 +52,25 @@ it.each([
 it.each<[string, () => void, number, string]>([
   [
     'no network',
-    () => fetchMock.mockRejectedValueOnce(new Error('Network request failed')),
+    () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')),
     0,
-    'Téléversement impossible (Network request failed).',
+    'Téléversement impossible — vérifiez votre réseau.',
   ],
   [
     'a failure without message',
     () => fetchMock.mockRejectedValueOnce(new Error('')),
     0,
-    'Téléversement impossible (erreur locale).',
+    'Téléversement impossible — vérifiez votre réseau.',
+  ],
+  [
+    'a reply cut off in transit',
+    () =>
+      fetchMock.mockResolvedValueOnce({
+        status: 200,
+        text: () => Promise.reject(new TypeError('Network request failed')),
+      }),
+    0,
+    'Téléversement impossible — vérifiez votre réseau.',
   ],
   [
     'a refusal with its text',
@@ -91,14 +101,21 @@ it.each<[string, () => void, number, string]>([
 });
 
 it.each([
+  ['nothing', ''],
   ['no url', '{}'],
   ['an empty url', '{"url":""}'],
-  ['a body that is not JSON', 'OK'],
-])('fails without an ApiError when a success carries %s', async (_, body) => {
+  ['a url that is no text', '{"url":["/f"]}'],
+  ['a maintenance page', '<html><body>Maintenance</body></html>'],
+  ['a text that is not JSON', 'OK'],
+])('refuses a success that carries %s: the file is not attached', async (_, body) => {
   fetchMock.mockResolvedValueOnce(reply(200, body));
   const error = await uploadFile(file).catch((e: unknown) => e);
-  expect(error).toBeInstanceOf(Error);
-  expect(error).not.toBeInstanceOf(ApiError);
+  expect(error).toBeInstanceOf(ApiError);
+  expect(error).toMatchObject({
+    code: 'UPLOAD_FAILED',
+    status: 200,
+    message: 'Réponse inattendue du serveur — réessayez plus tard.',
+  });
 });
 
 describe('time limit', () => {
@@ -117,7 +134,7 @@ describe('time limit', () => {
     expect(outcome).toMatchObject({
       code: 'UPLOAD_FAILED',
       status: 0,
-      message: 'Téléversement impossible (délai de réponse dépassé).',
+      message: 'Téléversement impossible — vérifiez votre réseau.',
     });
     expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
   });
