@@ -1,9 +1,11 @@
 import { useMemo, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isApiError } from '@/api';
 import type { Testimonial } from '@/api';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
+import { useUnsavedWork } from '@/data/unsavedWork';
 import { Button, Card, FONT, LoadFailure, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
@@ -50,12 +52,15 @@ function TestimonialCard({ testimonial }: { testimonial: Testimonial }) {
   );
 }
 
-export function TestimonialsScreen() {
+/** `headerAction`: the frame's close control, given by the route that knows where to go back. */
+export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode } = {}) {
   const { colors } = useTheme();
   const testimonials = useTestimonials();
   const { data } = testimonials;
   const [rating, setRating] = useState(5);
   const [text, setText] = useState('');
+  // A testimonial being written keeps an app update from restarting over it.
+  useUnsavedWork(text.trim() !== '');
   const [error, setError] = useState<string | null>(null);
   const inFlight = useRef(false);
 
@@ -94,7 +99,7 @@ export function TestimonialsScreen() {
   };
 
   return (
-    <Screen title="Témoignages">
+    <Screen title="Témoignages" headerAction={headerAction}>
       <SectionTitle title="Partager mon témoignage" />
       <Card style={styles.form}>
         <Text style={[styles.muted, { color: colors.mutedForeground }]}>

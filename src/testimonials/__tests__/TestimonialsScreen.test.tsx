@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, endpoints } from '@/api';
+import { hasUnsavedWork } from '@/data/unsavedWork';
 import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
 
@@ -176,5 +177,17 @@ describe('a failed list', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Très bonne école.')).toBeTruthy();
     expect(screen.queryByText('Erreur serveur.')).toBeNull();
+  });
+
+  it('keeps an app update from restarting over a testimonial being written, until it is sent', async () => {
+    api.submitTestimonial.mockResolvedValueOnce(undefined);
+    renderWithProviders(<TestimonialsScreen />);
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), '   ');
+    expect(hasUnsavedWork()).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
+    expect(hasUnsavedWork()).toBe(true);
+    fireEvent.press(sendButton());
+    await waitFor(() => expect(screen.getByLabelText('Votre témoignage').props.value).toBe(''));
+    expect(hasUnsavedWork()).toBe(false);
   });
 });
