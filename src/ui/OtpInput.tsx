@@ -7,7 +7,10 @@ import { FONT, RADIUS, useTheme } from './theme';
 /** Sign-in codes always have six digits. */
 export const OTP_LENGTH = 6;
 
-/** Keeps the decimal digits of a typed, pasted or autofilled text, at most six of them. */
+/**
+ * Keeps the decimal digits of a typed, pasted or autofilled text, then the first six of them:
+ * "959 222", "959-222" and "Code : 959222" all give 959222.
+ */
 export function cleanOtp(text: string): string {
   return text.replace(/[^0-9]/g, '').slice(0, OTP_LENGTH);
 }
@@ -51,7 +54,8 @@ export function OtpInput({
   const handleChange = (text: string) => {
     const code = cleanOtp(text);
     onChange(code);
-    if (code.length === OTP_LENGTH && onComplete) {
+    // A key pressed on a complete code leaves it as it was: nothing new to check.
+    if (code.length === OTP_LENGTH && code !== value && onComplete) {
       onComplete(code);
     }
   };
@@ -66,7 +70,7 @@ export function OtpInput({
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
         keyboardType="number-pad"
-        maxLength={OTP_LENGTH}
+        // No length limit here: it would cut a pasted "959 222" before its blank is removed.
         autoComplete="one-time-code"
         textContentType="oneTimeCode"
         autoCorrect={false}

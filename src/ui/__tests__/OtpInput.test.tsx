@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { TextInput } from 'react-native';
 
 import { mockColorScheme } from '@/test/colorScheme';
+import { pasteInto } from '@/test/paste';
 
 import { DARK, LIGHT, OtpInput } from '@/ui';
 import { CODE_DIGIT_MAX_SCALE } from '@/ui/fontScale';
@@ -50,10 +51,9 @@ beforeEach(() => {
 });
 
 describe('OtpInput', () => {
-  it('offers a numeric keypad, six characters and the autofill of a received code', () => {
+  it('offers a numeric keypad and the autofill of a received code', () => {
     render(<CodeEntry />);
     expect(entry()).toHaveProp('keyboardType', 'number-pad');
-    expect(entry()).toHaveProp('maxLength', 6);
     expect(entry()).toHaveProp('autoComplete', 'one-time-code');
     expect(entry()).toHaveProp('textContentType', 'oneTimeCode');
     expect(entry()).not.toHaveProp('autoFocus', true);
@@ -82,28 +82,41 @@ describe('OtpInput', () => {
     expect(cell(0)).toHaveStyle({ borderColor: LIGHT.border, borderWidth: 1 });
   });
 
+  // Each text as the phone delivers it, its entry's own length limit included.
   it.each([
     ['a six-character text with a dash', '12-345', '12345', false],
     ['a six-character text with a blank', '123 45', '12345', false],
     ['letters among the digits', 'a1b2c3', '123', false],
+    ['nothing but separators', '- -', '', false],
     ['a paste of the whole code', '908172', '908172', true],
     ['an autofill longer than the code', '9081726', '908172', true],
-    ['nothing but separators', '- -', '', false],
-  ])('cleans %s', (_case, typed, cleaned, completes) => {
+    ['a code with a blank', '959 222', '959222', true],
+    ['a code with a dash', '959-222', '959222', true],
+    ['a code after a word', 'Code : 959222', '959222', true],
+    ['a code in a sentence', 'Votre code : 959 222.', '959222', true],
+    ['a code between blanks', ' 959222 ', '959222', true],
+  ])('keeps the digits of %s first, then six of them', (_case, pasted, code, completes) => {
     const onChange = jest.fn();
     const onComplete = jest.fn();
     render(<CodeEntry onChange={onChange} onComplete={onComplete} />);
-    fireEvent.changeText(entry(), typed);
-    expect(onChange).toHaveBeenCalledWith(cleaned);
+    pasteInto(entry(), pasted);
+    expect(onChange.mock.calls).toEqual([[code]]);
+    expect(digits().join('')).toBe(code);
+    expect(onComplete.mock.calls).toEqual(completes ? [[code]] : []);
     if (completes) {
-      expect(onComplete).toHaveBeenCalledTimes(1);
-      expect(onComplete).toHaveBeenCalledWith(cleaned);
       expect(onChange.mock.invocationCallOrder[0]).toBeLessThan(
         onComplete.mock.invocationCallOrder[0],
       );
-    } else {
-      expect(onComplete).not.toHaveBeenCalled();
     }
+  });
+
+  it('checks nothing again when a key is pressed on a complete code', async () => {
+    const user = userEvent.setup();
+    const onComplete = jest.fn();
+    render(<CodeEntry onComplete={onComplete} />);
+    await user.type(entry(), '1234567');
+    expect(digits()).toEqual(['1', '2', '3', '4', '5', '6']);
+    expect(onComplete.mock.calls).toEqual([['123456']]);
   });
 
   it('completes at every change that leaves six digits, never on deleting one', () => {
