@@ -1,12 +1,13 @@
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { useSchool } from '@/data/school';
 import { useSession } from '@/session';
 import { Button, Card, CornerClose, FONT, InfoRow, Screen, SectionTitle, useTheme } from '@/ui';
 import { showAlert } from '@/ui/dialog';
+import Ionicons from '@/ui/Ionicons';
 
 import { readAppInfo } from './appInfo';
 import { versionLine } from './versionLine';
@@ -58,6 +59,18 @@ export function ProfileScreen() {
         {present(school?.phone) ? <InfoRow label="Téléphone" value={school.phone} /> : null}
         {present(school?.email) ? <InfoRow label="Email" value={school.email} /> : null}
       </Card>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Témoignages"
+        onPress={() => router.push('/temoignages')}
+        style={({ pressed }) => ({ opacity: pressed ? 0.85 : 1 })}
+      >
+        <Card style={styles.row}>
+          <Ionicons name="star-outline" size={22} color={colors.primary} />
+          <Text style={[styles.rowLabel, { color: colors.foreground }]}>Témoignages</Text>
+          <Ionicons name="chevron-forward" size={20} color={colors.mutedForeground} />
+        </Card>
+      </Pressable>
       <Button
         title="Changer mon mot de passe"
         variant="outline"
@@ -70,5 +83,7 @@ export function ProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  rowLabel: { flex: 1, fontFamily: FONT.medium, fontSize: 15 },
   version: { fontFamily: FONT.regular, fontSize: 12, textAlign: 'center' },
 });
