@@ -1,8 +1,9 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 
 import { useChildTab } from '@/data/children';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
+import { useUnsavedWork } from '@/data/unsavedWork';
 import type { Assignment } from '@/api';
 import { ChildTabTop, EmptyState, LoadFailure, ScreenList, SectionTitle } from '@/ui';
 
@@ -20,6 +21,8 @@ export function AssignmentsScreen() {
   const assignments = useAssignments(studentId);
   // Answers being written live as long as the screen, whichever child is on show.
   const [cardStates] = useState(createCardStateStore);
+  // An answer being written, on any card, keeps an app update from restarting over it.
+  useUnsavedWork(useSyncExternalStore(cardStates.subscribe, cardStates.holdsAnswer));
 
   const onRefresh = tab.refresh(assignments, studentId !== '');
 

@@ -28,6 +28,8 @@ export interface CardStateStore {
   get(key: string): CardState;
   update(key: string, patch: Partial<CardState>): void;
   subscribe(listener: () => void): () => void;
+  /** Whether an answer is being written or sent on any card, drawn or not. */
+  holdsAnswer(): boolean;
 }
 
 export function createCardStateStore(): CardStateStore {
@@ -45,6 +47,11 @@ export function createCardStateStore(): CardStateStore {
       return () => {
         listeners.delete(listener);
       };
+    },
+    holdsAnswer() {
+      return [...states.values()].some(
+        (state) => state.sending || (state.formOpen && state.answer.trim() !== ''),
+      );
     },
   };
 }

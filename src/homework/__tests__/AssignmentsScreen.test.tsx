@@ -3,6 +3,7 @@ import { RefreshControl } from 'react-native';
 
 import { endpoints } from '@/api';
 import type { Assignment, Enrollment } from '@/api';
+import { hasUnsavedWork } from '@/data/unsavedWork';
 import { settled } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 
@@ -148,11 +149,13 @@ describe('answers', () => {
     const { queryClient } = await renderScreen();
     fireEvent.press(submitButtons()[1]);
     fireEvent.changeText(answerField(), 'Il était une fois…');
+    expect(hasUnsavedWork()).toBe(true);
     submissionEndpoint.mockClear();
     submissionEndpoint.mockResolvedValue({ score: null });
     fireEvent.press(screen.getByRole('button', { name: 'Envoyer' }));
 
     expect(await screen.findByText('Travail soumis — en attente de correction.')).toBeTruthy();
+    expect(hasUnsavedWork()).toBe(false);
     await settled(queryClient);
     expect(submitWork).toHaveBeenCalledWith('s1', 'a2', 'Il était une fois…');
     expect(submissionEndpoint.mock.calls).toEqual([['s1', 'a2']]);
@@ -168,6 +171,8 @@ describe('answers', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Moussa Diallo' }));
     await screen.findByRole('header', { name: 'Théorème de Pythagore' });
     expect(screen.queryByLabelText('Réponse de votre enfant')).toBeNull();
+    // Its card is gone from the screen, but an app update still may not restart over it.
+    expect(hasUnsavedWork()).toBe(true);
 
     fireEvent.press(screen.getByRole('button', { name: 'Awa Diallo' }));
     expect(await screen.findByLabelText('Réponse de votre enfant')).toBeTruthy();
