@@ -8,7 +8,13 @@ import { AlertBox, Button, Card, FONT, OtpInput, TextField, useTheme } from '@/u
 
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
-import { checkCodeRequest, checkCodeSignIn, checkPasswordSignIn, NETWORK } from './forms';
+import {
+  checkCodeRequest,
+  checkCodeSignIn,
+  checkPasswordSignIn,
+  NETWORK,
+  parentIdentifier,
+} from './forms';
 import { TextLink } from './links';
 import { SchoolHeader } from './SchoolHeader';
 import { useCountdown } from './useCountdown';
@@ -37,7 +43,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
   const signInWithPassword = () =>
     run(
       checkPasswordSignIn(identifier, password),
-      () => login(identifier.toUpperCase(), password),
+      () => login(parentIdentifier(identifier), password),
       NETWORK.signIn,
     );
 
@@ -45,7 +51,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
     run(
       checkCodeRequest(identifier),
       async () => {
-        await endpoints.requestOtp(identifier.trim().toUpperCase());
+        await endpoints.requestOtp(parentIdentifier(identifier));
         setCodeSent(true);
         setCode('');
         cooldown.start(CODE_COOLDOWN_S);
@@ -58,7 +64,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
     // After a refusal the parent types the code again from the first cell.
     return run(
       checkCodeSignIn(typed),
-      () => loginWithOtp(identifier.toUpperCase(), typed),
+      () => loginWithOtp(parentIdentifier(identifier), typed),
       NETWORK.signIn,
       () => setCode(''),
     );
@@ -119,6 +125,8 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
           placeholder="PAR-2026-XXXXXX"
           value={identifier}
           onChangeText={setIdentifier}
+          // The parent sees the identifier as it is sent.
+          onBlur={() => setIdentifier(parentIdentifier)}
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="username"

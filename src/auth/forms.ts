@@ -11,19 +11,34 @@ export const NETWORK = {
 } as const;
 
 const digitCount = (text: string) => text.replace(/[^0-9]/g, '').length;
+
+// Between the parts of an identifier parents type spaces, dots or a keyboard's own dashes; a
+// double space that the keyboard turned into ". " may end it.
+const IDENTIFIER_SEPARATORS = /[\s.\-\u2010-\u2015\u2212]+/g;
+
+/**
+ * An identifier as the school writes it: in capitals, each run of spaces, dots or dashes between
+ * its parts one hyphen ("par 2026.000101" is "PAR-2026-000101"), none at either end.
+ */
+export function parentIdentifier(typed: string): string {
+  return typed
+    .replace(IDENTIFIER_SEPARATORS, '-')
+    .replace(/^-+|-+$/g, '')
+    .toUpperCase();
+}
 const SIX_DIGITS = new RegExp(`^[0-9]{${OTP_LENGTH}}$`);
 
 // Each check returns the first failing rule's message, or null when the form may be sent.
 
 export function checkPasswordSignIn(identifier: string, password: string): string | null {
-  if (identifier.trim() === '' || password === '') {
+  if (parentIdentifier(identifier) === '' || password === '') {
     return 'Identifiant et mot de passe requis.';
   }
   return null;
 }
 
 export function checkCodeRequest(identifier: string): string | null {
-  return identifier.trim() === '' ? "Renseignez d'abord votre identifiant PAR-…" : null;
+  return parentIdentifier(identifier) === '' ? "Renseignez d'abord votre identifiant PAR-…" : null;
 }
 
 export function checkCodeSignIn(code: string): string | null {

@@ -6,6 +6,7 @@ import { renderWithProviders } from '@/test/render';
 
 import { LoginScreen } from '../LoginScreen';
 import { deferred } from '@/test/deferred';
+import { pasteInto } from '@/test/paste';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
@@ -30,6 +31,7 @@ const identifierField = () => screen.getByLabelText('Identifiant parent');
 const passwordField = () => screen.getByPlaceholderText('••••••••');
 const typeIdentifier = (text: string) => fireEvent.changeText(identifierField(), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const codeEntry = () => screen.getByLabelText('Code à 6 chiffres');
 const chooseCodeMode = () =>
   fireEvent.press(screen.getByRole('tab', { name: 'Code de connexion' }));
 
@@ -84,13 +86,13 @@ describe('password sign-in', () => {
     expect(passwordField()).toHaveProp('autoComplete', 'current-password');
   });
 
-  it('sends the identifier in capitals and the password as typed; the session trims it', async () => {
+  it('sends the identifier in capitals without its blanks, and the password as typed', async () => {
     const { session } = renderLogin();
     typeIdentifier('  par-2026-000123 ');
     fireEvent.changeText(passwordField(), ' Mot de passe ');
     fireEvent(passwordField(), 'submitEditing');
     await waitFor(() =>
-      expect(session.login).toHaveBeenCalledWith('  PAR-2026-000123 ', ' Mot de passe '),
+      expect(session.login).toHaveBeenCalledWith('PAR-2026-000123', ' Mot de passe '),
     );
     // No navigation of its own: the root navigator moves on once the session holds a token.
     expect(mockPush).not.toHaveBeenCalled();
@@ -164,14 +166,67 @@ describe('sign-in by code', () => {
     fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12345');
     expect(session.loginWithOtp).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '123456');
-    await waitFor(() => expect(session.loginWithOtp).toHaveBeenCalledWith(' PAR-1', '123456'));
+    await waitFor(() => expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-1', '123456'));
     expect(session.loginWithOtp).toHaveBeenCalledTimes(1);
   });
 
   it('asks for six digits when "Se connecter" is pressed with five', async () => {
+    jest.useFakeTimers();
     const { session } = renderLogin();
     await reachCodeEntry();
     fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12345');
+    // Typing takes the parent a moment.
+    act(() => jest.advanceTimersByTime(1000));
+    press('Se connecter');
+    expect(await screen.findByText('Saisissez le code à 6 chiffres reçu.')).toBeTruthy();
+    expect(session.loginWithOtp).not.toHaveBeenCalled();
+  });
+
+  it('signs in with the whole of a code pasted with a blank', async () => {
+    const { session } = renderLogin();
+    await reachCodeEntry('PAR-1');
+    pasteInto(codeEntry(), '959 222');
+    await waitFor(() => expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-1', '959222'));
+  });
+
+  it('checks one code at a time: a second complete code during the check is ignored', async () => {
+    const first = deferred();
+    const loginWithOtp = jest
+      .fn()
+      .mockReturnValueOnce(first.promise)
+      .mockRejectedValue(new ApiError('OTP_INVALID', 'Code invalide ou expiré.', 400));
+    renderLogin({ loginWithOtp });
+    await reachCodeEntry('PAR-1');
+    pasteInto(codeEntry(), '959222');
+    // An SMS autofill arrives while the pasted code is checked.
+    pasteInto(codeEntry(), 'Code : 111 222');
+    expect(loginWithOtp.mock.calls).toEqual([['PAR-1', '959222']]);
+    await act(async () => first.reject(new ApiError('OTP_INVALID', 'Code expiré.', 400)));
+    expect(screen.getByText('Code expiré.')).toBeTruthy();
+    expect(codeEntry().props.value).toBe('');
+
+    // The check is over: the next complete code is checked.
+    pasteInto(codeEntry(), '333444');
+    expect(await screen.findByText('Code invalide ou expiré.')).toBeTruthy();
+    expect(loginWithOtp).toHaveBeenCalledTimes(2);
+    expect(loginWithOtp).toHaveBeenLastCalledWith('PAR-1', '333444');
+  });
+
+  it('lets the second tap of a double tap on "Recevoir un code" press nothing in its place', async () => {
+    jest.useFakeTimers();
+    const { session } = renderLogin();
+    chooseCodeMode();
+    typeIdentifier('PAR-1');
+    press('Recevoir un code');
+    await screen.findByLabelText('Code à 6 chiffres');
+    press('Se connecter');
+    fireEvent.press(screen.getByRole('link', { name: "Modifier l'identifiant" }));
+    expect(screen.queryByText('Saisissez le code à 6 chiffres reçu.')).toBeNull();
+    expect(codeEntry()).toBeTruthy();
+    expect(requestOtp).toHaveBeenCalledTimes(1);
+
+    // A later tap is the parent's own.
+    act(() => jest.advanceTimersByTime(500));
     press('Se connecter');
     expect(await screen.findByText('Saisissez le code à 6 chiffres reçu.')).toBeTruthy();
     expect(session.loginWithOtp).not.toHaveBeenCalled();

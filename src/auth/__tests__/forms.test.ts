@@ -1,8 +1,11 @@
 import { claimAutomaticRequest } from '../codeRequests';
 import {
+  checkCodeRequest,
   checkPasswordSave,
+  checkPasswordSignIn,
   checkRegistration,
   codeSentMessage,
+  parentIdentifier,
   registrationRequest,
 } from '../forms';
 import type { RegistrationFields } from '../forms';
@@ -155,5 +158,30 @@ describe('claimAutomaticRequest', () => {
   it('never holds back for more than a minute when the clock went back', () => {
     expect(claimAutomaticRequest('PAR-T-3', 5_000_000)).toEqual({ send: true });
     expect(claimAutomaticRequest('PAR-T-3', 4_000_000)).toEqual({ send: false, cooldown: 60 });
+  });
+});
+
+describe('identifiers as parents type them', () => {
+  it.each([
+    ['PAR-2026-000101', 'PAR-2026-000101'],
+    ['PAR 2026 000101', 'PAR-2026-000101'],
+    ['par.2026.000101', 'PAR-2026-000101'],
+    ['  par-2026-000101  ', 'PAR-2026-000101'],
+    ['PAR  2026 . 000101', 'PAR-2026-000101'],
+    ['PAR – 2026 — 000101', 'PAR-2026-000101'],
+    ['PAR\u00a02026\u00a0000101', 'PAR-2026-000101'],
+    // A double space that the keyboard turned into a full stop.
+    ['PAR-2026-000101. ', 'PAR-2026-000101'],
+    ['PAR--2026-000101', 'PAR-2026-000101'],
+    ['PAR2026000101', 'PAR2026000101'],
+    [' . - ', ''],
+  ])('%p reads as %p', (typed, read) => {
+    expect(parentIdentifier(typed)).toBe(read);
+  });
+
+  it('counts an identifier of separators only as none', () => {
+    expect(checkPasswordSignIn(' . ', 'secret')).toBe('Identifiant et mot de passe requis.');
+    expect(checkCodeRequest(' - ')).toBe("Renseignez d'abord votre identifiant PAR-…");
+    expect(checkPasswordSignIn('par 2026 000101', 'secret')).toBeNull();
   });
 });
