@@ -3,17 +3,16 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { isApiError } from '@/api';
 import type { Assignment } from '@/api';
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { isNumber, listOf } from '@/data/replies';
 import { subjectLabel } from '@/data/subject';
 import { AlertBox, Badge, Button, Card, FONT, TextField, useTheme } from '@/ui';
 
 import { AttachmentList } from './AttachmentList';
 import { useCardState } from './cardState';
-import { useSubmission, useSubmitWork } from './queries';
+import { awaitsRecord, recordedAnswer, useSubmission, useSubmitWork } from './queries';
 import { correctedText, dueLine, isOverdue, stripMarkup } from './rules';
 import { useDeadlineClock } from './useDeadlineClock';
-
-export const ANSWER_MAX_LENGTH = 5000;
 
 export type AssignmentCardProps = {
   assignment: Assignment;
@@ -61,6 +60,8 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
   const work = submission.data ?? null;
   const teacherDocuments = listOf(assignment.attachments);
   const submittedDocuments = work ? listOf(work.attachments) : [];
+  // What the school holds once its record is in; the text sent only until then.
+  const answerShown = work && !awaitsRecord(work) ? recordedAnswer(work) : state.sent;
 
   return (
     <Card style={styles.card}>
@@ -102,9 +103,9 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
               {correctedText(work.score, assignment.maxScore, work.feedback)}
             </AlertBox>
           )}
-          {state.sent !== null ? (
+          {answerShown !== null ? (
             <Text style={[styles.description, { color: colors.mutedForeground }]}>
-              {state.sent}
+              {answerShown}
             </Text>
           ) : null}
         </>
@@ -114,7 +115,7 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
             accessibilityLabel="Réponse de votre enfant"
             multiline
             numberOfLines={5}
-            maxLength={ANSWER_MAX_LENGTH}
+            maxLength={TEXT_LIMITS.homeworkAnswer}
             placeholder="Rédigez la réponse de votre enfant…"
             value={state.answer}
             onChangeText={(answer) => update({ answer })}

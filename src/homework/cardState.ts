@@ -7,7 +7,7 @@ export interface CardState {
   error: string | null;
   formOpen: boolean;
   sending: boolean;
-  /** The answer as it was accepted by the server, shown with the handed-in work. */
+  /** The answer as the server accepted it, shown until the server's record of it arrives. */
   sent: string | null;
 }
 

@@ -36,6 +36,20 @@ export function useSubmission(studentId: string, assignmentId: string) {
   return useQuery({ ...submissionQuery(studentId, assignmentId), subscribed: useScreenFocused() });
 }
 
+// Stands for a sent answer until the server's own record of it arrives.
+const HANDED_IN: Submission = Object.freeze({ score: null });
+
+/** Whether the card holds only the app's own mark of a sending, not the school's record yet. */
+export function awaitsRecord(work: Submission | null | undefined): boolean {
+  return work === HANDED_IN;
+}
+
+/** The answer as the school recorded it, when its record carries one. */
+export function recordedAnswer(work: Submission): string | null {
+  const content = (work as { content?: unknown }).content;
+  return typeof content === 'string' && content !== '' ? content : null;
+}
+
 interface WorkSent {
   studentId: string;
   assignmentId: string;
@@ -54,8 +68,7 @@ export function useSubmitWork() {
       // Handed in, not corrected yet, until the server's own record arrives: a reload that fails
       // must not bring the answer form back for work the school already has.
       if (!queryClient.getQueryData<Submission | null>(key)) {
-        const handedIn: Submission = { score: null };
-        queryClient.setQueryData(key, handedIn);
+        queryClient.setQueryData(key, HANDED_IN);
       }
       void queryClient.invalidateQueries({ queryKey: key, exact: true });
     },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { ApiError, endpoints } from '@/api';
 import type { Assignment, Submission } from '@/api';
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { settled } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
@@ -147,7 +148,7 @@ describe('the answer form', () => {
     const { queryClient } = await renderCard();
     await openForm();
     expect(screen.getByPlaceholderText('Rédigez la réponse de votre enfant…')).toBeTruthy();
-    expect(answerField().props.maxLength).toBe(5000);
+    expect(answerField().props.maxLength).toBe(TEXT_LIMITS.homeworkAnswer);
     expect(answerField().props.multiline).toBe(true);
     expect(isDisabled('Envoyer')).toBe(true);
 
@@ -192,6 +193,41 @@ describe('the answer form', () => {
     expect(screen.queryByRole('button', { name: 'Soumettre un travail' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Envoyer' })).toBeNull();
     expect(submitWork).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the answer as the school recorded it once its record arrives', async () => {
+    const { queryClient } = await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), 'Trois quarts');
+    const record = deferred<Submission>();
+    submissionEndpoint.mockReturnValue(record.promise);
+    fireEvent.press(button('Envoyer'));
+
+    // Until the record is in, the text sent stands for it.
+    expect(await screen.findByText('Trois quarts')).toBeTruthy();
+    await act(async () => record.resolve({ score: null, content: '3/4' } as Submission));
+    await settled(queryClient);
+    expect(screen.getByText('3/4')).toBeTruthy();
+    expect(screen.queryByText('Trois quarts')).toBeNull();
+  });
+
+  it('after a reload, a handed-in homework shows the answer the school recorded', async () => {
+    // A new card, as after the app starts again: nothing was sent from it.
+    submissionEndpoint.mockResolvedValue({ score: null, content: 'Réponse enregistrée' });
+    await renderCard();
+    expect(screen.getByText('Travail soumis — en attente de correction.')).toBeTruthy();
+    expect(screen.getByText('Réponse enregistrée')).toBeTruthy();
+  });
+
+  it('drops the text it sent when the record arrives without an answer text', async () => {
+    const { queryClient } = await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), 'Ma copie');
+    submissionEndpoint.mockResolvedValue({ score: null, attachments: [] });
+    fireEvent.press(button('Envoyer'));
+    expect(await screen.findByText('Travail soumis — en attente de correction.')).toBeTruthy();
+    await settled(queryClient);
+    expect(screen.queryByText('Ma copie')).toBeNull();
   });
 
   it('is busy while sending, then closes even if the reload shows no submission yet', async () => {
@@ -244,6 +280,15 @@ describe('the answer form', () => {
       expect(submissionEndpoint).toHaveBeenCalledTimes(1);
     },
   );
+
+  it('counts a long answer past 4,000 of its 5,000 characters, so the limit shows before it stops', async () => {
+    await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), 'a'.repeat(4000));
+    expect(screen.queryByText('4000 / 5000')).toBeNull();
+    fireEvent.changeText(answerField(), 'a'.repeat(4001));
+    expect(screen.getByText('4001 / 5000')).toBeTruthy();
+  });
 
   it('"Annuler" closes the form and keeps the answer and the error', async () => {
     submitWork.mockRejectedValue(new ApiError('X', 'Devoir clos.', 409));

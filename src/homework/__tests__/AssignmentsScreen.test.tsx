@@ -55,6 +55,13 @@ async function renderScreen() {
   return utils;
 }
 
+// The list draws more cells in a batch 50 ms after a redraw. A test that ends sooner must let that
+// batch land inside act: declared in each block, this runs before the library's own cleanup.
+const LIST_BATCH_MS = 50;
+function letTheListFinishDrawing() {
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, LIST_BATCH_MS))));
+}
+
 beforeEach(() => {
   childrenEndpoint.mockReset().mockResolvedValue({ active: [AWA, MOUSSA] });
   assignmentsEndpoint.mockReset().mockImplementation(async (id: string) => HOMEWORK[id] ?? []);
@@ -63,6 +70,8 @@ beforeEach(() => {
 });
 
 describe('the homework of the selected child', () => {
+  letTheListFinishDrawing();
+
   it('lists the first child’s homework in the server’s order under its name and class', async () => {
     await renderScreen();
     expect(screen.getByRole('header', { name: 'Devoirs' })).toBeTruthy();
@@ -145,6 +154,8 @@ describe('the homework of the selected child', () => {
 });
 
 describe('answers', () => {
+  letTheListFinishDrawing();
+
   it('a sent answer reloads that homework’s submission only', async () => {
     const { queryClient } = await renderScreen();
     fireEvent.press(submitButtons()[1]);
@@ -200,6 +211,8 @@ describe('answers', () => {
 });
 
 describe('a long list of homework', () => {
+  letTheListFinishDrawing();
+
   it('draws the first cards only, and asks for their submissions alone', async () => {
     const many: Assignment[] = Array.from({ length: 300 }, (_, index) => ({
       _id: `h${index}`,
