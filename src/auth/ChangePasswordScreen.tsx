@@ -115,9 +115,9 @@ export function ChangePasswordScreen() {
             label={`Code reçu (${OTP_LENGTH} chiffres)`}
             placeholder="000000"
             value={code}
+            // Digits first, then six: no length limit, which would cut a pasted "959 222" short.
             onChangeText={(text) => setCode(cleanOtp(text))}
             keyboardType="number-pad"
-            maxLength={OTP_LENGTH}
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
           />

@@ -1,5 +1,5 @@
 import { Redirect, useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { apiMessage, endpoints, LoginLinkInfoSchema } from '@/api';
@@ -44,6 +44,7 @@ export function LoginLinkScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const { seconds: countdown, start: startCountdown } = useCountdown();
+  const checkingCode = useRef(false);
 
   // Another link in the same screen starts over from its own check.
   if (check.link !== link) {
@@ -95,9 +96,12 @@ export function LoginLinkScreen() {
   const { identifier, firstName, resolving, invalid } = check;
 
   const signIn = async (complete: string) => {
-    if (!identifier || complete.length !== OTP_LENGTH) {
+    // One check at a time: a second complete code (a paste, an SMS autofill) that arrives while
+    // one runs is ignored, so its refusal cannot show while the first signs in.
+    if (!identifier || complete.length !== OTP_LENGTH || checkingCode.current) {
       return;
     }
+    checkingCode.current = true;
     setBusy(true);
     setError(null);
     try {
@@ -106,6 +110,7 @@ export function LoginLinkScreen() {
       setCode('');
       setError(apiMessage(failure, NETWORK.signIn));
     } finally {
+      checkingCode.current = false;
       setBusy(false);
     }
   };

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { endpoints } from '@/api';
@@ -22,6 +22,11 @@ import { useFormRequest } from './useFormRequest';
 
 export type LoginMode = 'password' | 'otp';
 
+// A double tap's second tap comes within this of the first: on "Recevoir un code", it must not
+// press what a quick answer has put in the button's place.
+const DOUBLE_TAP_MS = 500;
+const now = () => Date.now();
+
 const MODES: readonly { mode: LoginMode; title: string }[] = [
   { mode: 'password', title: 'Mot de passe' },
   { mode: 'otp', title: 'Code de connexion' },
@@ -39,6 +44,8 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCode] = useState('');
   const cooldown = useCountdown();
+  const checkingCode = useRef(false);
+  const codeAskedAt = useRef(Number.NEGATIVE_INFINITY);
 
   const signInWithPassword = () =>
     run(
@@ -59,15 +66,37 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
       NETWORK.codeRequest,
     );
 
-  const submitOtp = (complete?: string) => {
+  const submitOtp = async (complete?: string) => {
+    // One check at a time: a second complete code (a paste, an SMS autofill) that arrives while
+    // one runs is ignored, so its refusal cannot show while the first signs in.
+    if (checkingCode.current) {
+      return;
+    }
     const typed = complete ?? code;
-    // After a refusal the parent types the code again from the first cell.
-    return run(
-      checkCodeSignIn(typed),
-      () => loginWithOtp(parentIdentifier(identifier), typed),
-      NETWORK.signIn,
-      () => setCode(''),
-    );
+    checkingCode.current = true;
+    try {
+      // After a refusal the parent types the code again from the first cell.
+      await run(
+        checkCodeSignIn(typed),
+        () => loginWithOtp(parentIdentifier(identifier), typed),
+        NETWORK.signIn,
+        () => setCode(''),
+      );
+    } finally {
+      checkingCode.current = false;
+    }
+  };
+
+  const askCode = () => {
+    codeAskedAt.current = now();
+    pressMain(requestCode);
+  };
+
+  // Controls that take the place of "Recevoir un code" ignore the rest of a double tap on it.
+  const pressAfterCodeAsked = (action: () => void) => {
+    if (now() - codeAskedAt.current >= DOUBLE_TAP_MS) {
+      action();
+    }
   };
 
   // The main button ignores presses while a request runs; the code entry and the links do not.
@@ -160,11 +189,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
               connecter sans mot de passe.
             </Text>
             {errorBox}
-            <Button
-              title="Recevoir un code"
-              loading={loading}
-              onPress={() => pressMain(requestCode)}
-            />
+            <Button title="Recevoir un code" loading={loading} onPress={askCode} />
           </>
         ) : (
           <>
@@ -181,10 +206,13 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
             <Button
               title="Se connecter"
               loading={loading}
-              onPress={() => pressMain(() => submitOtp())}
+              onPress={() => pressAfterCodeAsked(() => pressMain(() => submitOtp()))}
             />
             <View style={styles.linkRow}>
-              <TextLink label="Modifier l'identifiant" onPress={() => setCodeSent(false)}>
+              <TextLink
+                label="Modifier l'identifiant"
+                onPress={() => pressAfterCodeAsked(() => setCodeSent(false))}
+              >
                 <Text style={[styles.smallLink, muted]}>Modifier l&apos;identifiant</Text>
               </TextLink>
               {cooldown.seconds > 0 ? (

@@ -10,6 +10,8 @@ import {
   testQueryClient,
 } from '@/test/render';
 
+import { pasteInto } from '@/test/paste';
+
 import { ChangePasswordScreen } from '../ChangePasswordScreen';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true) };
@@ -231,17 +233,27 @@ describe('saving', () => {
     },
   );
 
-  it('defines the password with the code, keeping only its digits, and does not navigate', async () => {
-    const { session } = await renderDefinition();
-    fireEvent.changeText(field('Code reçu (6 chiffres)'), '12 3-45a6');
-    expect(field('Code reçu (6 chiffres)').props.value).toBe('123456');
-    fillPasswords('nouveau-secret');
-    save();
-    await waitFor(() =>
-      expect(session.definePasswordWithOtp).toHaveBeenCalledWith('123456', 'nouveau-secret'),
-    );
-    expect(mockRouter.back).not.toHaveBeenCalled();
-  });
+  // Each text as the phone delivers it, its entry's own length limit included.
+  it.each([
+    ['12 3-45a6', '123456'],
+    ['959 222', '959222'],
+    ['959-222', '959222'],
+    ['Code : 959222', '959222'],
+    ['9592221', '959222'],
+  ])(
+    'defines the password with the digits of "%s", six of them, and does not navigate',
+    async (pasted, code) => {
+      const { session } = await renderDefinition();
+      pasteInto(field('Code reçu (6 chiffres)'), pasted);
+      expect(field('Code reçu (6 chiffres)').props.value).toBe(code);
+      fillPasswords('nouveau-secret');
+      save();
+      await waitFor(() =>
+        expect(session.definePasswordWithOtp).toHaveBeenCalledWith(code, 'nouveau-secret'),
+      );
+      expect(mockRouter.back).not.toHaveBeenCalled();
+    },
+  );
 
   it('changes the password, sending an empty current one to the server, then goes back', async () => {
     const { session } = renderScreen(TEST_PARENT);

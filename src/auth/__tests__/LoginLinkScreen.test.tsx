@@ -6,6 +6,7 @@ import { renderWithProviders, TestProviders, fakeSession, testQueryClient } from
 
 import { LoginLinkScreen } from '../LoginLinkScreen';
 import { deferred } from '@/test/deferred';
+import { pasteInto } from '@/test/paste';
 
 let mockParams: { token?: string | string[] } = {};
 const mockReplace = jest.fn();
@@ -154,6 +155,19 @@ describe('signing in', () => {
       expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-2026-000123', '123456'),
     );
     expect(mockReplace).not.toHaveBeenCalled();
+  });
+
+  it('checks a pasted code once, whole, and ignores a second one that arrives during the check', async () => {
+    const check = deferred();
+    const loginWithOtp = jest.fn().mockReturnValue(check.promise);
+    renderLink('tok-abc', { loginWithOtp });
+    await screen.findByText('PAR-2026-000123');
+    pasteInto(codeEntry(), '959 222');
+    pasteInto(codeEntry(), 'Code : 111222');
+    fireEvent.press(signInButton());
+    expect(loginWithOtp.mock.calls).toEqual([['PAR-2026-000123', '959222']]);
+    await act(async () => check.resolve());
+    expect(loginWithOtp).toHaveBeenCalledTimes(1);
   });
 
   it.each<[string, unknown, string]>([
