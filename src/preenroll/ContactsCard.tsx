@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FamilyContact } from '@/api';
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { Button, Card, FONT, HIT_SLOP, SectionTitle, TextField, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
@@ -56,11 +57,13 @@ export function ContactsCard({
             </View>
             <TextField
               label="Nom complet"
+              maxLength={TEXT_LIMITS.contactName}
               value={contact.name}
               onChangeText={edit(index, 'name')}
             />
             <TextField
               label="Téléphone"
+              maxLength={TEXT_LIMITS.phone}
               value={contact.phone}
               onChangeText={edit(index, 'phone')}
               keyboardType="phone-pad"
@@ -77,6 +80,7 @@ export function ContactsCard({
             </View>
             <TextField
               label="Email (facultatif)"
+              maxLength={TEXT_LIMITS.email}
               value={contact.email}
               onChangeText={edit(index, 'email')}
               keyboardType="email-address"
@@ -84,6 +88,7 @@ export function ContactsCard({
             />
             <TextField
               label="Adresse"
+              maxLength={TEXT_LIMITS.address}
               value={contact.address}
               onChangeText={edit(index, 'address')}
             />

@@ -1,10 +1,11 @@
 import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { isNotFound, uploadFile } from '@/api';
-import type { FamilyContact, PreEnrollment } from '@/api';
+import type { AttachedDocument, FamilyContact, PreEnrollment } from '@/api';
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { orDash, shortDate } from '@/data/format';
 import { failedLoad } from '@/data/replies';
 import {
@@ -34,18 +35,21 @@ import {
   classLabel,
   copiesOf,
   isEditable,
-  pieceErrorLine,
+  isMandatoryPiece,
   pieceTitle,
   sameContent,
   saveErrorLine,
   statusBadgeTone,
   statusNotice,
+  withReplacedPiece,
 } from './file';
 import { pickOneFile } from './picker';
-import { usePreEnrollment, useSavePreEnrollment } from './queries';
+import { PIECE_TYPES, pieceTypesFor, sizeRefusal, typeRefusal, uploadErrorLine } from './pieces';
+import { usePreEnrollment, useRequiredDocuments, useSavePreEnrollment } from './queries';
+import { useOutcomeInView } from './useOutcomeInView';
 
-const PIECE_TYPES = ['image/jpeg', 'image/png', 'application/pdf'];
 const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
+const NONE: ReadonlySet<AttachedDocument> = new Set();
 
 /** One pre-enrollment file, with its status, correctable while the school has not decided. */
 export function PreEnrollmentScreen({ id }: { id: string }) {
@@ -77,11 +81,28 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
     }
   }
 
+  // The class's pieces tell which of the file's pieces are mandatory, and the types each takes.
+  const required = useRequiredDocuments(record?.levelSeries?._id ?? '');
+  const requiredOf = (piece: AttachedDocument) =>
+    required.documents.find((entry) => entry._id === piece.requiredDocument);
+
   const [uploading, setUploading] = useState(false);
+  // The pieces being replaced, each with its own busy mark.
+  const [replacing, setReplacing] = useState<ReadonlySet<AttachedDocument>>(NONE);
+  const replacingRef = useRef(new Set<AttachedDocument>());
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const [errorLine, setErrorLine] = useState<string | null>(null);
   const [saved, setSaved] = useState(false);
+  // The notices sit at the top of a long page: each new one is brought into view.
+  const { scrollRef, revision, reveal, onLayout } = useOutcomeInView();
+  const showError = useCallback(
+    (line: string) => {
+      setErrorLine(line);
+      reveal();
+    },
+    [reveal],
+  );
   const [onShow, setOnShow] = useState<ViewerAttachment | null>(null);
 
   const edit =
@@ -110,14 +131,65 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
       if (!picked) {
         return;
       }
+      const refusal = typeRefusal(picked, PIECE_TYPES) ?? sizeRefusal(picked.size);
+      if (refusal) {
+        showError(refusal);
+        return;
+      }
       setUploading(true);
-      const url = await uploadFile({ ...picked, name: picked.name || 'piece-jointe' });
-      const piece = { url, title: picked.name || 'Pièce jointe' };
+      const url = await uploadFile({
+        uri: picked.uri,
+        mimeType: picked.mimeType,
+        name: picked.name || 'piece-jointe',
+      });
+      // The server takes titles up to its limit; a longer file name would refuse the save.
+      const title = (picked.name || 'Pièce jointe').slice(0, TEXT_LIMITS.documentTitle);
+      const piece = { url, title };
       setCopies((current) => ({ ...current, documents: [...current.documents, piece] }));
     } catch (error) {
-      setErrorLine(pieceErrorLine(error));
+      showError(uploadErrorLine(error));
     } finally {
       setUploading(false);
+    }
+  }
+
+  /** A new file in the place of a mandatory piece, still answering its required document. */
+  async function replacePiece(piece: AttachedDocument) {
+    if (replacingRef.current.has(piece)) {
+      return;
+    }
+    replacingRef.current.add(piece);
+    try {
+      const accepted = pieceTypesFor(requiredOf(piece)?.format);
+      const picked = await pickOneFile(accepted);
+      if (!picked) {
+        return;
+      }
+      const refusal = typeRefusal(picked, accepted) ?? sizeRefusal(picked.size);
+      if (refusal) {
+        showError(refusal);
+        return;
+      }
+      setReplacing((shown) => new Set(shown).add(piece));
+      const url = await uploadFile({
+        uri: picked.uri,
+        mimeType: picked.mimeType,
+        name: picked.name || 'piece-jointe',
+      });
+      const replaced = { ...piece, url, title: piece.title || requiredOf(piece)?.name };
+      setCopies((current) => ({
+        ...current,
+        documents: withReplacedPiece(current.documents, piece, replaced),
+      }));
+    } catch (error) {
+      showError(uploadErrorLine(error));
+    } finally {
+      replacingRef.current.delete(piece);
+      setReplacing((shown) => {
+        const next = new Set(shown);
+        next.delete(piece);
+        return next;
+      });
     }
   }
 
@@ -142,9 +214,10 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
       setBase(sent);
       setSaved(true);
       setErrorLine(null);
+      reveal();
     } catch (error) {
       setSaved(false);
-      setErrorLine(saveErrorLine(error));
+      showError(saveErrorLine(error));
     } finally {
       setSending(null);
       savingRef.current = false;
@@ -168,16 +241,21 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
         refreshing={query.isRefetching}
         onRefresh={() => void refresh()}
         headerAction={<CornerClose label="Retour" onPress={close} />}
+        scrollRef={scrollRef}
       >
         {record && notice ? (
           <>
             <AlertBox tone={notice.tone}>{notice.text}</AlertBox>
-            {saved ? (
-              <AlertBox tone="success">
-                Corrections enregistrées — l&apos;administration verra la version à jour.
-              </AlertBox>
+            {saved || errorLine !== null ? (
+              <View key={revision} onLayout={onLayout} style={styles.notices}>
+                {saved ? (
+                  <AlertBox tone="success">
+                    Corrections enregistrées — l&apos;administration verra la version à jour.
+                  </AlertBox>
+                ) : null}
+                {errorLine !== null ? <AlertBox tone="error">{errorLine}</AlertBox> : null}
+              </View>
             ) : null}
-            {errorLine !== null ? <AlertBox tone="error">{errorLine}</AlertBox> : null}
 
             <Card style={styles.card}>
               <SectionTitle eyebrow={label} title="Identité de l'élève" />
@@ -185,17 +263,25 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                 <>
                   <TextField
                     label="Prénom"
+                    maxLength={TEXT_LIMITS.personName}
                     value={copies.firstName}
                     onChangeText={edit('firstName')}
                   />
-                  <TextField label="Nom" value={copies.lastName} onChangeText={edit('lastName')} />
+                  <TextField
+                    label="Nom"
+                    maxLength={TEXT_LIMITS.personName}
+                    value={copies.lastName}
+                    onChangeText={edit('lastName')}
+                  />
                   <TextField
                     label="Lieu de naissance"
+                    maxLength={TEXT_LIMITS.birthPlace}
                     value={copies.birthPlace}
                     onChangeText={edit('birthPlace')}
                   />
                   <TextField
                     label="Nationalité"
+                    maxLength={TEXT_LIMITS.nationality}
                     value={copies.nationality}
                     onChangeText={edit('nationality')}
                   />
@@ -232,12 +318,14 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                     <>
                       <TextField
                         label="Nom complet"
+                        maxLength={TEXT_LIMITS.contactName}
                         value={contact.name ?? ''}
                         onChangeText={editContact(index, 'name')}
                       />
                       <TextField
                         label="Téléphone"
                         keyboardType="phone-pad"
+                        maxLength={TEXT_LIMITS.phone}
                         value={contact.phone ?? ''}
                         onChangeText={editContact(index, 'phone')}
                       />
@@ -271,7 +359,15 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                     >
                       <Text style={[styles.pieceTitle, { color: colors.primary }]}>{title}</Text>
                     </Pressable>
-                    {editable ? (
+                    {editable && isMandatoryPiece(document, required.data) ? (
+                      <Button
+                        title="Remplacer"
+                        variant="ghost"
+                        accessibilityLabel={`Remplacer ${title}`}
+                        loading={replacing.has(document)}
+                        onPress={() => void replacePiece(document)}
+                      />
+                    ) : editable ? (
                       <Pressable
                         accessibilityRole="button"
                         accessibilityLabel={`Retirer ${document.title || 'la pièce'}`}
@@ -305,6 +401,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
               {editable ? (
                 <TextField
                   accessibilityLabel="Observations"
+                  maxLength={TEXT_LIMITS.observations}
                   multiline
                   numberOfLines={4}
                   textAlignVertical="top"
@@ -346,6 +443,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  notices: { gap: 16 },
   card: { gap: 10 },
   block: { gap: 8 },
   rule: { borderTopWidth: 1, paddingTop: 12 },

@@ -1,8 +1,9 @@
-import { apiMessage, isApiError, levelSeriesLabel } from '@/api';
+import { apiMessage, levelSeriesLabel } from '@/api';
 import type { AttachedDocument, FileContact, PreEnrollment, PreEnrollmentUpdate } from '@/api';
 import type { AlertTone, BadgeTone } from '@/ui';
 
 import { missingPiecesLine } from './form';
+import type { RequiredPiece } from './queries';
 
 /** What the parent may correct on a waiting file; everything else is sent back as received. */
 export interface FileCopies {
@@ -124,13 +125,44 @@ export function pieceTitle(document: AttachedDocument, index: number): string {
   return document.title || `Pièce ${index + 1}`;
 }
 
-/** A piece refused by the server shows its reason; a transfer that never got a reply, one text. */
-export function pieceErrorLine(error: unknown): string {
-  const network = 'Téléversement impossible — vérifiez votre connexion.';
-  return isApiError(error) && error.status === 0 ? network : apiMessage(error, network);
-}
-
 export function saveErrorLine(error: unknown): string {
   const message = apiMessage(error, 'Enregistrement impossible.');
   return missingPiecesLine(message) ?? message;
+}
+
+/**
+ * Whether a piece answers a mandatory document of the class: such a piece is replaced, never
+ * removed, or every save would be refused. While the class's list is not known, a piece linked
+ * to a required document counts as mandatory.
+ */
+export function isMandatoryPiece(
+  piece: AttachedDocument,
+  required: readonly RequiredPiece[] | undefined,
+): boolean {
+  const id = piece.requiredDocument;
+  if (!id) {
+    return false;
+  }
+  return (
+    required === undefined ||
+    required.some((entry) => entry._id === id && entry.isMandatory === true)
+  );
+}
+
+/**
+ * The documents with `replaced` in the place of `piece`. A reload may have brought new copies
+ * meanwhile: then the entry answering the same required document takes it, or it comes last.
+ */
+export function withReplacedPiece(
+  documents: readonly AttachedDocument[],
+  piece: AttachedDocument,
+  replaced: AttachedDocument,
+): AttachedDocument[] {
+  let index = documents.indexOf(piece);
+  if (index < 0 && piece.requiredDocument) {
+    index = documents.findIndex((entry) => entry.requiredDocument === piece.requiredDocument);
+  }
+  return index < 0
+    ? [...documents, replaced]
+    : documents.map((entry, i) => (i === index ? replaced : entry));
 }

@@ -242,17 +242,6 @@ export function sortLevelSeries<T extends LevelSeries>(options: readonly T[]): T
   );
 }
 
-/** Picker types allowed by a required document's format. */
-export function pickerTypesFor(format: string | null | undefined): string[] {
-  if (format === 'IMAGE') {
-    return ['image/jpeg', 'image/png'];
-  }
-  if (format === 'PDF') {
-    return ['application/pdf'];
-  }
-  return ['image/jpeg', 'image/png', 'application/pdf'];
-}
-
 /** Whether the parent has typed, picked or uploaded anything since the form opened. */
 export function contentDiffers(now: PreEnrollContent, opened: PreEnrollContent): boolean {
   return now !== opened && comparable(now) !== comparable(opened);

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
-import type { ReactElement, ReactNode } from 'react';
+import type { ReactElement, ReactNode, Ref } from 'react';
 import { useContext } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem } from 'react-native';
+import type { ListRenderItem, ScrollView } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import Ionicons from './Ionicons';
@@ -23,6 +23,8 @@ export type ScreenProps = {
   showProfile?: boolean;
   /** A control drawn over the header's right corner (a page's close button), part of the header. */
   headerAction?: ReactNode;
+  /** The scrolling body, for a page that brings an outcome into view. */
+  scrollRef?: Ref<ScrollView>;
 };
 
 /** The frame of a signed-in page: header bar with its title, then the scrolling body. */
@@ -33,12 +35,14 @@ export function Screen({
   onRefresh,
   showProfile = false,
   headerAction,
+  scrollRef,
 }: ScreenProps) {
   const { colors } = useTheme();
   return (
     <View style={[styles.frame, { backgroundColor: colors.background }]}>
       <ScreenHeader title={title} showProfile={showProfile} action={headerAction} />
       <KeyboardAwareScrollView
+        ref={scrollRef}
         role="main"
         style={styles.body}
         contentContainerStyle={styles.content}
@@ -50,7 +54,7 @@ export function Screen({
   );
 }
 
-export type ScreenListProps<T> = Omit<ScreenProps, 'children'> & {
+export type ScreenListProps<T> = Omit<ScreenProps, 'children' | 'scrollRef'> & {
   /** What comes above the list, drawn as the frame's body would draw it. */
   header?: ReactElement | null;
   /** Drawn in place of the entries when there are none. */

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
+import { ScrollView } from 'react-native';
 
 import { ApiError, endpoints, uploadFile } from '@/api';
 import type {
@@ -55,6 +56,8 @@ const pick = DocumentPicker.getDocumentAsync as jest.Mock;
 const upload = uploadFile as jest.Mock;
 const shrink = compressImageIfNeeded as jest.Mock;
 const alert = showAlert as jest.Mock;
+// The frame's scrolling body (the test renderer's stand-in shares one mock among all).
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
 
 /** Plays the system back action on the form's screen; tells whether the stack was held. */
 function systemBack() {
@@ -81,10 +84,10 @@ const VACCINES: RequiredDocument = {
   isMandatory: false,
 };
 
-function picked(name: string | null, mimeType: string) {
+function picked(name: string | null, mimeType: string, size?: number) {
   return {
     canceled: false,
-    assets: [{ uri: `file:///cache/${name ?? 'x'}`, name, mimeType, lastModified: 0 }],
+    assets: [{ uri: `file:///cache/${name ?? 'x'}`, name, mimeType, size, lastModified: 0 }],
   };
 }
 
@@ -138,6 +141,7 @@ beforeEach(() => {
   pick.mockReset();
   upload.mockReset();
   api.createPreEnrollment.mockReset();
+  shrink.mockImplementation(async (file: object) => ({ ...file, shrunk: true }));
   consumePendingRoute();
   api.levelSeries.mockResolvedValue([
     { _id: 'ls-6e', levelName: '6e', seriesName: 'Générale', levelOrder: 10 },
@@ -175,10 +179,14 @@ describe('PreEnrollScreen: opening', () => {
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['CP', '6e']);
     expect(screen.getByText('Sélectionnez la classe souhaitée pour votre enfant.')).toBeTruthy();
     expect(screen.queryByText(/Pièces à fournir/)).toBeNull();
+    // The steps are numbered as they show: no gap while the documents step is hidden.
+    const steps = () => screen.getAllByText(/^ÉTAPE \d$/).map((step) => step.props.children);
+    expect(steps()).toEqual(['ÉTAPE 1', 'ÉTAPE 2', 'ÉTAPE 3', 'ÉTAPE 4']);
     fireEvent.press(chips[1]);
     expect(screen.queryByText('Sélectionnez la classe souhaitée pour votre enfant.')).toBeNull();
     expect(await screen.findByText('Aucune pièce à téléverser pour cette classe.')).toBeTruthy();
     expect(screen.getByText('Pièces à fournir (0)')).toBeTruthy();
+    expect(steps()).toEqual(['ÉTAPE 1', 'ÉTAPE 2', 'ÉTAPE 3', 'ÉTAPE 4', 'ÉTAPE 5']);
   });
 
   it('masks the birth date as it is typed', () => {
@@ -299,7 +307,7 @@ describe('PreEnrollScreen: uploads', () => {
     pick.mockRejectedValueOnce(new Error('picker gone'));
     fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     expect(
-      await screen.findByText('Téléversement de la photo impossible — vérifiez votre connexion.'),
+      await screen.findByText('Téléversement de la photo impossible — vérifiez votre réseau.'),
     ).toBeTruthy();
 
     pick.mockResolvedValueOnce({ canceled: true, assets: null });
@@ -380,10 +388,75 @@ describe('PreEnrollScreen: uploads', () => {
     upload.mockRejectedValueOnce(new TypeError('Network request failed'));
     fireEvent.press(screen.getByRole('button', { name: 'Remplacer Acte de naissance' }));
     expect(
-      await screen.findByText('Téléversement impossible — vérifiez votre connexion.'),
+      await screen.findByText('Téléversement impossible — vérifiez votre réseau.'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).not.toBeBusy();
     expect(submitButton()).toBeEnabled();
+  });
+
+  it.each<[string, string, ReturnType<typeof picked>, string]>([
+    [
+      'a PDF for the photo',
+      'Choisir une photo',
+      picked('acte.pdf', 'application/pdf', 80_000),
+      'Format non accepté — JPEG ou PNG.',
+    ],
+    [
+      'a picture for a PDF-only piece',
+      'Joindre Acte de naissance',
+      picked('acte.png', 'image/png', 80_000),
+      'Format non accepté — PDF uniquement.',
+    ],
+    [
+      'a file of no accepted type for a piece that takes any',
+      'Joindre Carnet de vaccination',
+      picked('carnet.heic', 'image/heic', 80_000),
+      'Format non accepté — PDF, JPEG ou PNG.',
+    ],
+    [
+      'a PDF over 10 MB',
+      'Joindre Acte de naissance',
+      picked('acte.pdf', 'application/pdf', 12 * 1024 * 1024),
+      'Fichier trop volumineux — 10 Mo au maximum.',
+    ],
+    [
+      'a large picture that could not be shrunk',
+      'Choisir une photo',
+      picked('portrait.png', 'image/png', 11 * 1024 * 1024),
+      'Fichier trop volumineux — 10 Mo au maximum.',
+    ],
+  ])('refuses %s on the phone, sending nothing', async (_case, button, file, line) => {
+    // The shrinking gives the file back unchanged: what would go out is the picked file itself.
+    shrink.mockImplementation(async (input: object) => ({ ...input }));
+    renderWithProviders(<PreEnrollScreen />);
+    await chooseClass();
+    pick.mockResolvedValueOnce(file);
+    fireEvent.press(await screen.findByRole('button', { name: button }));
+    const refusal = await screen.findByRole('alert');
+    expect(refusal).toHaveTextContent(line);
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: button })).toBeEnabled();
+    expect(screen.queryByRole('button', { name: /^Remplacer/ })).toBeNull();
+  });
+
+  it('sends a large picture once it is shrunk, and names a lost network in French', async () => {
+    shrink.mockImplementation(async (input: object) => ({
+      ...input,
+      uri: 'file:///cache/portrait-800.jpg',
+      shrunk: true,
+    }));
+    renderWithProviders(<PreEnrollScreen />);
+    pick.mockResolvedValueOnce(picked('portrait.png', 'image/png', 14 * 1024 * 1024));
+    upload.mockRejectedValueOnce(
+      new ApiError('UPLOAD_FAILED', 'Téléversement impossible (Failed to fetch).', 0),
+    );
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir une photo' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Téléversement impossible — vérifiez votre réseau.',
+    );
+    // The shrunk copy went out, not the picked one.
+    expect(upload).toHaveBeenCalledWith(expect.objectContaining({ shrunk: true }));
+    await screen.findByRole('button', { name: 'CP' });
   });
 
   it('keeps pieces of an earlier class and sends them with the request', async () => {
@@ -488,6 +561,38 @@ describe('PreEnrollScreen: submission', () => {
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
     expect(sentRequests()[2].birthPlace).toBe('Zinder');
+  });
+
+  it('brings each refusal into view at the top of the page, announced to screen readers', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillCompleteForm();
+    api.createPreEnrollment.mockRejectedValue(
+      new ApiError('VALIDATION', 'Champ « Observations » trop long.', 400),
+    );
+    const layout = { nativeEvent: { layout: { x: 0, y: 180, width: 360, height: 80 } } };
+    const shown: unknown[] = [];
+    // Pressed twice with the same answer: the box is drawn anew each time, so it is laid out,
+    // scrolled to and announced again.
+    for (const times of [1, 2]) {
+      fireEvent.press(submitButton());
+      const refusal = await waitFor(() => {
+        const box = screen.getByRole('alert');
+        // A plain check: a failed matcher would print the whole element tree at every poll.
+        if (shown.includes(box)) {
+          throw new Error('still the earlier box');
+        }
+        return box;
+      });
+      shown.push(refusal);
+      expect(refusal).toHaveTextContent('Champ « Observations » trop long.');
+      expect(refusal.props.accessibilityLiveRegion).toBe('assertive');
+      fireEvent(refusal, 'layout', layout);
+      expect(scrollTo).toHaveBeenCalledTimes(times);
+      expect(scrollTo).toHaveBeenLastCalledWith({ y: 164, animated: true });
+    }
+    // Laid out again without a new outcome (the keyboard, a font change): the page stays put.
+    fireEvent(shown[1] as never, 'layout', layout);
+    expect(scrollTo).toHaveBeenCalledTimes(2);
   });
 
   it('leaves out of the request a piece whose upload still runs, and sends a photo being replaced with its earlier address', async () => {

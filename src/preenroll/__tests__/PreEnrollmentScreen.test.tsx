@@ -2,11 +2,13 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import * as WebBrowser from 'expo-web-browser';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, ScrollView } from 'react-native';
 
 import { ApiError, endpoints, uploadFile } from '@/api';
-import type { PreEnrollment, PreEnrollmentUpdate } from '@/api';
+import type { PreEnrollment, PreEnrollmentUpdate, RequiredDocument } from '@/api';
 import { renderWithProviders, testQueryClient } from '@/test/render';
+
+import { deferred } from '@/test/deferred';
 
 import { PreEnrollmentScreen } from '../PreEnrollmentScreen';
 
@@ -16,13 +18,32 @@ jest.mock('expo-document-picker', () => ({ getDocumentAsync: jest.fn() }));
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
 jest.mock('@/api/uploadFile', () => ({ uploadFile: jest.fn() }));
 jest.mock('@/api/endpoints', () => ({
-  endpoints: { preEnrollment: jest.fn(), updatePreEnrollment: jest.fn() },
+  endpoints: {
+    preEnrollment: jest.fn(),
+    updatePreEnrollment: jest.fn(),
+    requiredDocuments: jest.fn(),
+  },
 }));
 
 const api = endpoints as jest.Mocked<typeof endpoints>;
 const pick = DocumentPicker.getDocumentAsync as jest.Mock;
 const upload = uploadFile as jest.Mock;
 const browse = WebBrowser.openBrowserAsync as jest.Mock;
+// The frame's scrolling body (the test renderer's stand-in shares one mock among all).
+const scrollTo = ScrollView.prototype.scrollTo as jest.Mock;
+
+// The pieces the file's class asks for: the birth certificate is mandatory.
+const CLASS_PIECES: RequiredDocument[] = [
+  { _id: 'd1', name: 'Acte de naissance', isMandatory: true, format: 'PDF' },
+  { _id: 'd2', name: 'Certificat médical', isMandatory: false },
+];
+
+function picked(name: string, mimeType: string, size?: number) {
+  return {
+    canceled: false,
+    assets: [{ uri: `file:///cache/${name}`, name, mimeType, size, lastModified: 0 }],
+  };
+}
 
 function fileRecord(overrides: Partial<PreEnrollment> = {}): PreEnrollment {
   return {
@@ -90,6 +111,8 @@ beforeEach(() => {
   upload.mockReset();
   api.preEnrollment.mockReset();
   api.updatePreEnrollment.mockReset();
+  api.requiredDocuments.mockReset();
+  api.requiredDocuments.mockResolvedValue(CLASS_PIECES);
   browse.mockResolvedValue({ type: 'opened' });
 });
 
@@ -111,7 +134,9 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     expect(screen.getAllByLabelText('Nom complet')[1].props.value).toBe('Idi Sani');
     expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
     expect(screen.getByRole('link', { name: 'Pièce 2' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Retirer Acte de naissance' })).toBeTruthy();
+    // The mandatory piece is replaced, never removed; a free piece can go.
+    expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retirer Acte de naissance' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Retirer la pièce' })).toBeTruthy();
     expect(screen.getByLabelText('Observations').props.value).toBe('Allergie aux arachides');
     expect(screen.getByText('EN_ATTENTE')).toBeTruthy();
@@ -207,7 +232,7 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     [
       'the network for a transfer that got no reply',
       new ApiError('UPLOAD_FAILED', 'Téléversement impossible (Network request failed).', 0),
-      'Téléversement impossible — vérifiez votre connexion.',
+      'Téléversement impossible — vérifiez votre réseau.',
     ],
   ])(
     'tells of a refused piece %s and leaves the pieces as they were',
@@ -341,6 +366,132 @@ describe('PreEnrollmentScreen: a waiting file', () => {
       'https://ecole.test/files/acte.pdf',
       'https://ecole.test/files/IMG_2.JPG?v=3',
     ]);
+  });
+});
+
+describe('PreEnrollmentScreen: pieces', () => {
+  const ACTE = {
+    url: 'https://ecole.test/files/acte.pdf',
+    title: 'Acte de naissance',
+    requiredDocument: 'd1',
+  };
+  const MEDICAL = {
+    url: 'https://ecole.test/files/medical.jpg',
+    title: 'Certificat médical',
+    requiredDocument: 'd2',
+  };
+  const FREE = { url: 'https://ecole.test/files/lettre.pdf', title: 'Lettre' };
+
+  it('replaces a mandatory piece in its place, still linked to its document, and saves it', async () => {
+    await openFile(fileRecord({ documents: [ACTE, MEDICAL, FREE] }));
+    await waitFor(() => expect(api.requiredDocuments).toHaveBeenCalledWith('ls-2c'));
+    // Only the mandatory piece loses its remove control.
+    expect(await screen.findByRole('button', { name: 'Retirer Certificat médical' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Retirer Lettre' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retirer Acte de naissance' })).toBeNull();
+
+    const sent = deferred<string>();
+    pick.mockResolvedValueOnce(picked('acte-nette.pdf', 'application/pdf', 300_000));
+    upload.mockReturnValueOnce(sent.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Remplacer Acte de naissance' }));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).toBeBusy(),
+    );
+    // The picker offers what the document takes.
+    expect(pick).toHaveBeenCalledWith(expect.objectContaining({ type: ['application/pdf'] }));
+    await act(async () => sent.resolve('https://ecole.test/files/acte-nette.pdf'));
+    expect(screen.getByText('Pièces jointes (3)')).toBeTruthy();
+
+    api.updatePreEnrollment.mockResolvedValueOnce(undefined);
+    fireEvent.press(saveButton());
+    await screen.findByText(/Corrections enregistrées/);
+    expect(sentUpdate().documents).toEqual([
+      {
+        url: 'https://ecole.test/files/acte-nette.pdf',
+        title: 'Acte de naissance',
+        requiredDocument: 'd1',
+      },
+      MEDICAL,
+      FREE,
+    ]);
+  });
+
+  it('keeps a linked piece while the class list cannot be read: it can be replaced, not removed', async () => {
+    api.requiredDocuments.mockRejectedValue(new TypeError('Network request failed'));
+    await openFile(fileRecord({ documents: [MEDICAL, FREE] }));
+    await waitFor(() => expect(api.requiredDocuments).toHaveBeenCalled());
+    expect(screen.getByRole('button', { name: 'Remplacer Certificat médical' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retirer Certificat médical' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Retirer Lettre' })).toBeTruthy();
+  });
+
+  it.each<[string, string, ReturnType<typeof picked>, string]>([
+    [
+      'a picture for a PDF-only piece',
+      'Remplacer Acte de naissance',
+      picked('scan.png', 'image/png', 90_000),
+      'Format non accepté — PDF uniquement.',
+    ],
+    [
+      'a document of another type',
+      'Ajouter une pièce',
+      picked('lettre.docx', 'application/msword', 20_000),
+      'Format non accepté — PDF, JPEG ou PNG.',
+    ],
+    [
+      'a file over 10 MB',
+      'Ajouter une pièce',
+      picked('dossier.pdf', 'application/pdf', 12 * 1024 * 1024),
+      'Fichier trop volumineux — 10 Mo au maximum.',
+    ],
+  ])('refuses %s before anything is sent', async (_case, button, file, line) => {
+    await openFile();
+    pick.mockResolvedValueOnce(file);
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(await screen.findByRole('alert')).toHaveTextContent(line);
+    expect(upload).not.toHaveBeenCalled();
+    expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
+    expect(screen.getByRole('link', { name: 'Acte de naissance' })).toBeTruthy();
+  });
+});
+
+describe('PreEnrollmentScreen: outcomes in view', () => {
+  const layout = { nativeEvent: { layout: { x: 0, y: 212, width: 360, height: 60 } } };
+
+  it('scrolls to the saved notice and to each refusal, announced to screen readers', async () => {
+    await openFile();
+    api.updatePreEnrollment
+      .mockResolvedValueOnce(undefined)
+      .mockRejectedValue(new ApiError('VALIDATION', 'Champ « Nom » trop long.', 400));
+
+    fireEvent.press(saveButton());
+    const notice = await screen.findByText(/Corrections enregistrées/);
+    fireEvent(notice, 'layout', layout);
+    expect(scrollTo).toHaveBeenLastCalledWith({ y: 196, animated: true });
+    // A later layout of the same notice leaves the page where the parent took it.
+    fireEvent(notice, 'layout', layout);
+    expect(scrollTo).toHaveBeenCalledTimes(1);
+
+    // The same refusal twice: each press brings it back into view and announces it again, as a
+    // box drawn anew (an unchanged box would be neither laid out nor announced again).
+    const shown: unknown[] = [];
+    for (const times of [2, 3]) {
+      fireEvent.press(saveButton());
+      await waitFor(() => expect(api.updatePreEnrollment).toHaveBeenCalledTimes(times));
+      const refusal = await waitFor(() => {
+        const box = screen.getByRole('alert');
+        // A plain check: a failed matcher would print the whole element tree at every poll.
+        if (shown.includes(box)) {
+          throw new Error('still the earlier box');
+        }
+        return box;
+      });
+      expect(refusal).toHaveTextContent('Champ « Nom » trop long.');
+      expect(refusal.props.accessibilityLiveRegion).toBe('assertive');
+      shown.push(refusal);
+      fireEvent(refusal, 'layout', layout);
+      expect(scrollTo).toHaveBeenCalledTimes(times);
+    }
   });
 });
 

@@ -9,7 +9,6 @@ import {
   isFormComplete,
   missingDocumentsWarning,
   missingMandatoryDocuments,
-  pickerTypesFor,
   sortLevelSeries,
   submissionErrorLine,
 } from '../form';
@@ -175,15 +174,6 @@ describe('attached documents', () => {
     expect(missingDocumentsWarning(missingMandatoryDocuments([birthCert, report], new Map()))).toBe(
       '2 pièce(s) obligatoire(s) à joindre avant la soumission : Acte de naissance, Bulletin.',
     );
-  });
-
-  it.each([
-    ['IMAGE', ['image/jpeg', 'image/png']],
-    ['PDF', ['application/pdf']],
-    ['AUTRE', ['image/jpeg', 'image/png', 'application/pdf']],
-    [null, ['image/jpeg', 'image/png', 'application/pdf']],
-  ])('offers the picker types of format %j', (format, types) => {
-    expect(pickerTypesFor(format)).toEqual(types);
   });
 });
 
