@@ -1,9 +1,10 @@
 import { useNavigation, useRouter } from 'expo-router';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { levelSeriesLabel } from '@/api';
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { entryKeys, failedLoad } from '@/data/replies';
 import { useUnsavedWork } from '@/data/unsavedWork';
 import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
@@ -43,6 +44,8 @@ import type { PreEnrollOutcome } from './OutcomeCard';
 import { PhotoField } from './PhotoField';
 import { useCreatePreEnrollment, useLevelSeriesOptions, useRequiredDocuments } from './queries';
 import { useFormUploads } from './useFormUploads';
+import { useLeaveGuard } from './leaveGuard';
+import { useOutcomeInView } from './useOutcomeInView';
 
 const ABANDON = 'Abandonner';
 
@@ -77,12 +80,23 @@ export function PreEnrollScreen() {
   // The referent contact is prefilled once, from the parent signed in when the form opens.
   const [form, dispatch] = useReducer(formReducer, session.parent, initialForm);
   const [errorLine, setErrorLine] = useState<string | null>(null);
+  // A refusal or an upload failure shows at the top of a long page: it is brought into view.
+  const { scrollRef, revision, reveal, onLayout } = useOutcomeInView();
+  const showError = useCallback(
+    (line: string | null) => {
+      setErrorLine(line);
+      if (line !== null) {
+        reveal();
+      }
+    },
+    [reveal],
+  );
   const [outcome, setOutcome] = useState<PreEnrollOutcome | null>(null);
   const [submitting, setSubmitting] = useState(false);
   // State alone would let a second press through before the first re-render.
   const submittingRef = useRef(false);
 
-  const uploads = useFormUploads(dispatch, setErrorLine);
+  const uploads = useFormUploads(dispatch, showError);
   const classes = useLevelSeriesOptions();
   const { options } = classes;
   const sortedOptions = useMemo(() => sortLevelSeries(options), [options]);
@@ -149,7 +163,7 @@ export function PreEnrollScreen() {
         } catch {
           // The file exists on the server: the unchanged form sent again carries the same key.
           leavingRef.current = false;
-          setErrorLine('Soumission impossible.');
+          showError('Soumission impossible.');
           return;
         }
         needsPassword = created.session.mustChangePassword === true;
@@ -164,7 +178,7 @@ export function PreEnrollScreen() {
         router.replace(route);
       }
     } catch (error) {
-      setErrorLine(submissionErrorLine(error));
+      showError(submissionErrorLine(error));
     } finally {
       submittingRef.current = false;
       setSubmitting(false);
@@ -180,6 +194,8 @@ export function PreEnrollScreen() {
     }
     goBackOr(router, session.token ? '/' : '/welcome');
   }
+  // In the browser, a reload or the back button asks as "Fermer" does.
+  useLeaveGuard(() => !leavingRef.current && changedRef.current, close);
 
   if (outcome) {
     return <OutcomeCard outcome={outcome} />;
@@ -190,14 +206,29 @@ export function PreEnrollScreen() {
       <Screen
         title="Pré-inscrire un enfant"
         headerAction={<CornerClose label="Fermer" onPress={() => void close()} />}
+        scrollRef={scrollRef}
       >
         <AlertBox tone="info">{session.token ? INTRO_SIGNED_IN : INTRO_SIGNED_OUT}</AlertBox>
-        {errorLine !== null ? <AlertBox tone="error">{errorLine}</AlertBox> : null}
+        {errorLine !== null ? (
+          <View key={revision} onLayout={onLayout}>
+            <AlertBox tone="error">{errorLine}</AlertBox>
+          </View>
+        ) : null}
 
         <Card style={styles.card}>
           <SectionTitle eyebrow="Étape 1" title="Identité de l'élève" />
-          <TextField label="Prénom" value={content.firstName} onChangeText={setText('firstName')} />
-          <TextField label="Nom" value={content.lastName} onChangeText={setText('lastName')} />
+          <TextField
+            label="Prénom"
+            maxLength={TEXT_LIMITS.personName}
+            value={content.firstName}
+            onChangeText={setText('firstName')}
+          />
+          <TextField
+            label="Nom"
+            maxLength={TEXT_LIMITS.personName}
+            value={content.lastName}
+            onChangeText={setText('lastName')}
+          />
           <TextField
             label={`Date de naissance (${BIRTH_DATE_FORMAT_LABEL})`}
             placeholder="22-10-2019"
@@ -223,11 +254,13 @@ export function PreEnrollScreen() {
           </View>
           <TextField
             label="Lieu de naissance"
+            maxLength={TEXT_LIMITS.birthPlace}
             value={content.birthPlace}
             onChangeText={setText('birthPlace')}
           />
           <TextField
             label="Nationalité"
+            maxLength={TEXT_LIMITS.nationality}
             value={content.nationality}
             onChangeText={setText('nationality')}
           />
@@ -282,9 +315,14 @@ export function PreEnrollScreen() {
         ) : null}
 
         <Card style={styles.card}>
-          <SectionTitle eyebrow="Étape 5" title="Observations (facultatif)" />
+          {/* Numbered as shown: the documents step appears only once a class is chosen. */}
+          <SectionTitle
+            eyebrow={`Étape ${content.levelSeries !== '' ? 5 : 4}`}
+            title="Observations (facultatif)"
+          />
           <TextField
             accessibilityLabel="Observations"
+            maxLength={TEXT_LIMITS.observations}
             multiline
             numberOfLines={3}
             textAlignVertical="top"

@@ -1,22 +1,30 @@
 import { useRef, useState } from 'react';
 
-import { apiMessage, uploadFile } from '@/api';
+import { uploadFile } from '@/api';
 import { trackUnsavedWork } from '@/data/unsavedWork';
 import { compressImageIfNeeded } from '@/forms';
 
 import type { FormAction } from './form';
-import { pickerTypesFor } from './form';
 import { pickOneFile } from './picker';
+import {
+  PHOTO_TYPES,
+  pieceTypesFor,
+  sentSize,
+  sizeRefusal,
+  typeRefusal,
+  uploadErrorLine,
+} from './pieces';
 
 import type { RequiredPiece } from './queries';
 
 const NONE: ReadonlySet<string> = new Set();
 const PHOTO_MAX_SIDE = 800;
-const PHOTO_TYPES = ['image/jpeg', 'image/png'];
 
 /**
  * The photo and document uploads of the pre-enrollment form. Each finished upload goes through
  * `dispatch`, so uploads that end in any order all land on the form as it is at that moment.
+ * A file of a type the piece does not take, or too large for the server, is refused here and
+ * never sent.
  */
 export function useFormUploads(
   dispatch: (action: FormAction) => void,
@@ -43,17 +51,27 @@ export function useFormUploads(
       if (!picked) {
         return;
       }
+      const wrongType = typeRefusal(picked, PHOTO_TYPES);
+      if (wrongType) {
+        setErrorLine(wrongType);
+        return;
+      }
       started = true;
       setPhotoUploading(true);
       const file = await compressImageIfNeeded(
         { uri: picked.uri, mimeType: picked.mimeType, name: picked.name || 'photo-eleve.jpg' },
         PHOTO_MAX_SIDE,
       );
+      const tooLarge = sizeRefusal(sentSize(picked, file));
+      if (tooLarge) {
+        setErrorLine(tooLarge);
+        return;
+      }
       const url = await uploadFile(file);
       dispatch({ type: 'photo', url });
     } catch (error) {
       setErrorLine(
-        apiMessage(error, 'Téléversement de la photo impossible — vérifiez votre connexion.'),
+        uploadErrorLine(error, 'Téléversement de la photo impossible — vérifiez votre réseau.'),
       );
     } finally {
       if (started) {
@@ -70,8 +88,14 @@ export function useFormUploads(
     setErrorLine(null);
     busy.current.add(document._id);
     try {
-      const picked = await pickOneFile(pickerTypesFor(document.format));
+      const accepted = pieceTypesFor(document.format);
+      const picked = await pickOneFile(accepted);
       if (!picked) {
+        return;
+      }
+      const wrongType = typeRefusal(picked, accepted);
+      if (wrongType) {
+        setErrorLine(wrongType);
         return;
       }
       setUploadingDocuments((shown) => new Set(shown).add(document._id));
@@ -80,6 +104,11 @@ export function useFormUploads(
         mimeType: picked.mimeType,
         name: picked.name || document.name,
       });
+      const tooLarge = sizeRefusal(sentSize(picked, file));
+      if (tooLarge) {
+        setErrorLine(tooLarge);
+        return;
+      }
       const url = await uploadFile(file);
       dispatch({
         type: 'document',
@@ -87,7 +116,7 @@ export function useFormUploads(
         document: { url, title: document.name, requiredDocument: document._id },
       });
     } catch (error) {
-      setErrorLine(apiMessage(error, 'Téléversement impossible — vérifiez votre connexion.'));
+      setErrorLine(uploadErrorLine(error));
     } finally {
       release(document._id);
     }
