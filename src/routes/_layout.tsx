@@ -13,7 +13,7 @@ import { SessionProvider } from '@/session';
 import '@/session/push';
 import {
   createQueryClient,
-  queryPersister,
+  queryPersisterFor,
   SAVED_CACHE_BUSTER,
   SAVED_CACHE_MAX_AGE,
 } from '@/api/queryClient';
@@ -24,8 +24,10 @@ import { UpdateGate } from '@/shell/UpdateGate';
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
 const queryClient = createQueryClient();
+// The saved copy is restored only for the parent whose it is, once the session has said who that
+// is; it is saved entry by entry, within its size budget.
 const persistOptions = {
-  persister: queryPersister,
+  persister: queryPersisterFor(queryClient),
   maxAge: SAVED_CACHE_MAX_AGE,
   buster: SAVED_CACHE_BUSTER,
 };

@@ -4,10 +4,11 @@ import { createContext, useContext, useEffect, useMemo, useState } from 'react';
 
 import { setTokenProvider, setUnauthorizedHandler } from '@/api';
 import type { ParentProfile } from '@/api';
-import { clearSavedQueryCache } from '@/api/queryClient';
+import { claimQueryCache, clearQueryCache } from '@/api/queryClient';
 
 import { unregisterPush } from './push';
 import { createSession } from './session';
+import { forgetSessionEnd, noteSessionEnd } from './sessionEnd';
 import type { SessionController, SessionState, TokenState } from './session';
 
 /** The operations that screens may call; the rest of the controller belongs to the provider. */
@@ -38,10 +39,8 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   const [session] = useState(() =>
     createSession({
       onChange: setState,
-      clearQueryCache: async () => {
-        queryClient.clear();
-        await clearSavedQueryCache();
-      },
+      clearQueryCache: () => clearQueryCache(queryClient),
+      claimQueryCache: (owner) => claimQueryCache(queryClient, owner),
       unregisterPush,
     }),
   );
@@ -49,6 +48,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     setTokenProvider(session.currentToken);
     setUnauthorizedHandler(() => {
+      // Only a session still open is ended by the server; a late 401 after sign-out says nothing.
+      if (session.currentToken()) {
+        noteSessionEnd('expired');
+      }
       void session.logout();
     });
     void session.restore();
@@ -57,6 +60,12 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       setUnauthorizedHandler(null);
     };
   }, [session]);
+
+  useEffect(() => {
+    if (state.token) {
+      forgetSessionEnd();
+    }
+  }, [state.token]);
 
   const value = useMemo<SessionValue>(
     () => ({
@@ -69,7 +78,10 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       adoptSession: session.adoptSession,
       changePassword: session.changePassword,
       definePasswordWithOtp: session.definePasswordWithOtp,
-      logout: session.logout,
+      logout: () => {
+        //X noteSessionEnd('asked');
+        return session.logout();
+      },
       refreshProfile: session.refreshProfile,
     }),
     [state, session],

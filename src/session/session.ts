@@ -1,4 +1,11 @@
-import { AuthResultSchema, endpoints, ParentProfileSchema, TokenReplySchema } from '@/api';
+import {
+  AuthResultSchema,
+  endpoints,
+  ParentProfileSchema,
+  TokenReplySchema,
+  markSessionEnded,
+  unexpectedReply,
+} from '@/api';
 import { startTimeLimit } from '@/api/timeLimit';
 import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
 
@@ -6,6 +13,8 @@ import { deleteSecure, PROFILE_KEY, readSecure, TOKEN_KEY, writeSecure } from '.
 
 /** How long a logout waits for the push address removal before it signs out anyway. */
 export const PUSH_REMOVAL_WAIT_MS = 5_000;
+/** How long the start waits for the phone's stores before it goes on without them. */
+export const STORE_WAIT_MS = 5_000;
 
 /** undefined: not yet known; null: nobody signed in; text: the signed-in parent's token. */
 export type TokenState = string | null | undefined;
@@ -20,8 +29,13 @@ export interface SessionDeps {
   onChange: (state: SessionState) => void;
   /** Empties the query cache and its saved copy. */
   clearQueryCache: () => Promise<void> | void;
-  /** Removes this phone's push registration from the server. */
-  unregisterPush: () => Promise<void>;
+  /**
+   * Hands the query cache and its saved copy to a parent (their identifier), or to nobody:
+   * whatever another parent left there is dropped before it can show.
+   */
+  claimQueryCache: (owner: string | null) => Promise<void> | void;
+  /** Removes this phone's push registration from the server, for the session of `token`. */
+  unregisterPush: (token: string) => Promise<void>;
 }
 
 export interface SessionController {
@@ -60,7 +74,7 @@ function profileFromAuthResult(result: unknown): ParentProfile {
       })
     : null;
   if (!profile) {
-    throw new Error('Réponse inattendue du serveur — réessayez.');
+    throw unexpectedReply(200);
   }
   return profile;
 }
@@ -100,9 +114,19 @@ function newTokenOf(reply: unknown): string {
   const token = TokenReplySchema.read(reply)?.token;
   if (!token) {
     // Keep the current state rather than changing it for a malformed reply.
-    throw new Error('Réponse inattendue du serveur — réessayez.');
+    throw unexpectedReply(200);
   }
   return token;
+}
+
+/** Settles as `work` does, or fails once `ms` have passed: a stuck store never holds the app. */
+async function within<T>(ms: number, work: () => Promise<T> | T): Promise<T> {
+  const limit = startTimeLimit(ms);
+  try {
+    return await limit.guard(Promise.resolve().then(work));
+  } finally {
+    limit.clear();
+  }
 }
 
 export function createSession(deps: SessionDeps): SessionController {
@@ -127,11 +151,30 @@ export function createSession(deps: SessionDeps): SessionController {
     }
   }
 
+  // The cache goes to `owner`; should that fail, it is emptied rather than shown to them.
+  async function claimCache(owner: string | null) {
+    try {
+      await within(STORE_WAIT_MS, () => deps.claimQueryCache(owner));
+    } catch {
+      try {
+        await within(STORE_WAIT_MS, deps.clearQueryCache);
+      } catch {
+        // Nothing more can be done about a store that does not answer.
+      }
+    }
+  }
+
   async function adoptSession(result: AuthResult) {
     // A reply without token or parent would open no side of the app: refuse it untouched.
     const token = newTokenOf(result);
     const profile = profileFromAuthResult(result);
+    if (slot && slot !== token) {
+      // Another session was open: its late replies must not land in this parent's cache.
+      markSessionEnded();
+    }
     slot = token;
+    // Another parent's answers go before this parent's first screen draws.
+    await claimCache(profile.identifier);
     await setToken(token, profile);
     await writeSecure(PROFILE_KEY, JSON.stringify(profile));
   }
@@ -149,28 +192,36 @@ export function createSession(deps: SessionDeps): SessionController {
   async function restore() {
     let stored: string | null = null;
     try {
-      stored = await readSecure(TOKEN_KEY);
+      stored = await within(STORE_WAIT_MS, () => readSecure(TOKEN_KEY));
     } catch {
       // An unreadable store must not hold the app on its splash screen: start signed out.
       stored = null;
     }
     if (!stored) {
+      // Nobody is signed in, so whatever the cache kept belongs to nobody who may see it.
+      await claimCache(null);
       publish({ token: null, parent: null });
       return;
     }
     slot = stored;
     let parent: ParentProfile | null = null;
     try {
-      parent = parseProfile(await readSecure(PROFILE_KEY));
+      parent = parseProfile(await within(STORE_WAIT_MS, () => readSecure(PROFILE_KEY)));
     } catch {
       parent = null;
     }
+    // Without a profile nobody can say whose the saved copy is: it is dropped.
+    await claimCache(parent?.identifier ?? null);
     publish({ token: stored, parent });
     try {
       const fresh = readProfile(await endpoints.me());
       // A sign-out or a new sign-in meanwhile wins over this late answer, and a reply that names
       // no parent leaves the stored profile in place.
       if (slot === stored && fresh) {
+        await claimCache(fresh.identifier);
+        if (slot !== stored) {
+          return;
+        }
         publish({ token: state.token, parent: fresh });
         await writeSecure(PROFILE_KEY, JSON.stringify(fresh));
       }
@@ -184,7 +235,7 @@ export function createSession(deps: SessionDeps): SessionController {
     if (logoutRun) {
       return logoutRun;
     }
-    const hadToken = Boolean(slot);
+    const endedToken = slot;
     let finish!: () => void;
     let fail!: (error: unknown) => void;
     // Published before any step runs, so a logout asked from inside the push removal joins it.
@@ -194,22 +245,21 @@ export function createSession(deps: SessionDeps): SessionController {
     });
     const run = logoutRun;
     void (async () => {
-      if (hadToken) {
+      if (endedToken) {
         // A parent can always sign out, also offline or when the server never answers.
-        const limit = startTimeLimit(PUSH_REMOVAL_WAIT_MS);
         try {
-          await limit.guard(Promise.resolve().then(deps.unregisterPush));
+          await within(PUSH_REMOVAL_WAIT_MS, () => deps.unregisterPush(endedToken));
         } catch {
           // A failed removal does not keep the parent signed in.
-        } finally {
-          limit.clear();
         }
+        // From here on, what this session's requests bring back lands nowhere.
+        markSessionEnded();
       }
       try {
         await setToken(null, null);
       } finally {
         // Even if the store fails, this parent's answers must not show to the next one.
-        await deps.clearQueryCache();
+        await within(STORE_WAIT_MS, deps.clearQueryCache).catch(() => undefined);
       }
     })()
       .then(finish, fail)
@@ -252,7 +302,7 @@ export function createSession(deps: SessionDeps): SessionController {
     refreshProfile: async () => {
       const fresh = readProfile(await endpoints.me());
       if (!fresh) {
-        throw new Error('Réponse inattendue du serveur — réessayez.');
+        throw unexpectedReply(200);
       }
       publish({ token: state.token, parent: fresh });
       await writeSecure(PROFILE_KEY, JSON.stringify(fresh));

@@ -47,6 +47,7 @@ function setup() {
   const deps = {
     onChange: (state: SessionState) => states.push(state),
     clearQueryCache: jest.fn(),
+    claimQueryCache: jest.fn(),
     unregisterPush: jest.fn().mockResolvedValue(undefined),
   };
   return { session: createSession(deps), states, deps };
@@ -152,6 +153,7 @@ describe('sign-in', () => {
     const session = createSession({
       onChange: () => seen.push(session.currentToken()),
       clearQueryCache: jest.fn(),
+      claimQueryCache: jest.fn(),
       unregisterPush: jest.fn(),
     });
     await session.login('PAR-0001', 'x');
@@ -306,6 +308,7 @@ describe('logout', () => {
     });
     await session.logout();
     expect(tokenDuringRemoval).toBe('tok-1');
+    expect(deps.unregisterPush).toHaveBeenCalledWith('tok-1');
     expect(session.getState()).toEqual({ token: null, parent: null });
     expect(store.size).toBe(0);
     expect(deps.clearQueryCache).toHaveBeenCalledTimes(1);
