@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import { useSession } from '@/session';
+import { SESSION_EXPIRED_NOTICE, useSessionExpiredNotice } from '@/session/sessionEnd';
 import { AlertBox, Button, Card, FONT, OtpInput, TextField, useTheme } from '@/ui';
 
 import { AuthColumn } from './AuthColumn';
@@ -44,6 +45,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCode] = useState('');
   const cooldown = useCountdown();
+  const expired = useSessionExpiredNotice();
   const checkingCode = useRef(false);
   const codeAskedAt = useRef(Number.NEGATIVE_INFINITY);
 
@@ -120,6 +122,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
   return (
     <AuthColumn gap={24}>
       <SchoolHeader />
+      {expired ? <AlertBox tone="info">{SESSION_EXPIRED_NOTICE}</AlertBox> : null}
       <Card style={styles.card}>
         <View accessibilityRole="tablist" style={[styles.switch, { borderColor: colors.border }]}>
           {MODES.map((segment) => {

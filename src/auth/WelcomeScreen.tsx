@@ -4,7 +4,8 @@ import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-n
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSchoolInfo } from '@/data/school';
-import { Button, FONT, useTheme } from '@/ui';
+import { SESSION_EXPIRED_NOTICE, useSessionExpiredNotice } from '@/session/sessionEnd';
+import { AlertBox, Button, FONT, RADIUS, useTheme } from '@/ui';
 
 import { CAROUSEL_PICTURES, useCarousel } from './carousel';
 import { TextLink } from './links';
@@ -28,6 +29,7 @@ export function WelcomeScreen() {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const name = school?.name ?? FALLBACK_SCHOOL_NAME;
   const slogan = school?.slogan ?? FALLBACK_SLOGAN;
+  const expired = useSessionExpiredNotice();
 
   // Keyed by picture: when a fade ends, the picture that faded in stays drawn as the bottom layer.
   const layers = [
@@ -81,6 +83,12 @@ export function WelcomeScreen() {
           {name}
         </Text>
         <Text style={styles.slogan}>{slogan}</Text>
+        {expired ? (
+          // On the card colour, as everywhere else, rather than over the pictures.
+          <View style={[styles.notice, { backgroundColor: colors.card }]}>
+            <AlertBox tone="info">{SESSION_EXPIRED_NOTICE}</AlertBox>
+          </View>
+        ) : null}
         <Button title="Se connecter" onPress={() => router.push('/login')} />
         <Pressable
           accessibilityRole="button"
@@ -131,6 +139,7 @@ const styles = StyleSheet.create({
     color: SOFT_WHITE,
     marginBottom: 10,
   },
+  notice: { borderRadius: RADIUS, marginBottom: 10 },
   outlined: {
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.55)',

@@ -79,7 +79,7 @@ export function SessionProvider({ children }: { children: ReactNode }) {
       changePassword: session.changePassword,
       definePasswordWithOtp: session.definePasswordWithOtp,
       logout: () => {
-        //X noteSessionEnd('asked');
+        noteSessionEnd('asked');
         return session.logout();
       },
       refreshProfile: session.refreshProfile,
