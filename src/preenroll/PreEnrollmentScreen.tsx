@@ -8,6 +8,7 @@ import type { AttachedDocument, FamilyContact, PreEnrollment } from '@/api';
 import { TEXT_LIMITS } from '@/api/textLimits';
 import { orDash, shortDate } from '@/data/format';
 import { failedLoad } from '@/data/replies';
+import { trackUnsavedWork, useUnsavedWork } from '@/data/unsavedWork';
 import {
   AlertBox,
   AttachmentViewerModal,
@@ -80,6 +81,9 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
       setBase(fresh);
     }
   }
+
+  // Corrections not saved yet keep an app update from restarting over them.
+  useUnsavedWork(!sameContent(copies, base));
 
   // The class's pieces tell which of the file's pieces are mandatory, and the types each takes.
   const required = useRequiredDocuments(record?.levelSeries?._id ?? '');
@@ -365,7 +369,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                         variant="ghost"
                         accessibilityLabel={`Remplacer ${title}`}
                         loading={replacing.has(document)}
-                        onPress={() => void replacePiece(document)}
+                        onPress={() => void trackUnsavedWork(replacePiece(document))}
                       />
                     ) : editable ? (
                       <Pressable
@@ -386,7 +390,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                     title="Ajouter une pièce"
                     variant="outline"
                     loading={uploading}
-                    onPress={() => void addPiece()}
+                    onPress={() => void trackUnsavedWork(addPiece())}
                   />
                   <Text style={[styles.hint, { color: colors.mutedForeground }]}>
                     Les pièces obligatoires de la classe ne peuvent pas être retirées — le dossier

@@ -1,17 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
 import * as DocumentPicker from 'expo-document-picker';
 import * as Updates from 'expo-updates';
 import { AppState } from 'react-native';
 
 import { endpoints, uploadFile } from '@/api';
+import type { PreEnrollment } from '@/api';
 import { PreEnrollScreen } from '@/preenroll';
+import { PreEnrollmentScreen } from '@/preenroll/PreEnrollmentScreen';
 import { deferred } from '@/test/deferred';
 import { renderWithProviders } from '@/test/render';
 
 import { UpdateGate } from '../UpdateGate';
 
-// The pre-enrollment form under the update gate, as in the app: newer code found on a return to
-// the foreground (from the document picker, say) must not restart the app over the form.
+// The pre-enrollment form and file under the update gate, as in the app: newer code found on a
+// return to the foreground (from the document picker, say) must not restart the app over them.
 
 jest.mock('expo-router', () => ({
   useRouter: () => ({
@@ -31,6 +34,8 @@ jest.mock('@/api/endpoints', () => ({
     levelSeries: jest.fn(),
     requiredDocuments: jest.fn(),
     createPreEnrollment: jest.fn(),
+    preEnrollment: jest.fn(),
+    updatePreEnrollment: jest.fn(),
   },
 }));
 jest.mock('@/forms/compressImage', () => ({
@@ -68,18 +73,26 @@ async function returnToForeground() {
   });
 }
 
-/** The form under the gate, once the first check found nothing and the classes are listed. */
-async function openForm() {
-  renderWithProviders(
-    <UpdateGate>
-      <PreEnrollScreen />
-    </UpdateGate>,
-  );
-  await screen.findByRole('button', { name: 'CP' });
+/** A screen under the gate, once the first check found nothing; newer code is published then. */
+async function openUnderGate(content: ReactNode, ready: () => Promise<unknown>) {
+  renderWithProviders(<UpdateGate>{content}</UpdateGate>);
+  await ready();
   await waitFor(() => expect(updates.checkForUpdateAsync).toHaveBeenCalledTimes(1));
-  // Newer code is published from now on.
   updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
 }
+
+const openForm = () =>
+  openUnderGate(<PreEnrollScreen />, () => screen.findByRole('button', { name: 'CP' }));
+
+const FILE: PreEnrollment = {
+  _id: 'pe-42',
+  enrollmentStatus: 'EN_ATTENTE',
+  firstName: 'Awa',
+  lastName: 'Issoufou',
+  levelSeries: { _id: 'ls-2c', level: { name: 'Seconde' } },
+  contacts: [{ name: 'Aïcha Moussa', phone: '+22790000001', relation: 'MÈRE' }],
+  documents: [],
+};
 
 const dev = __DEV__;
 const setDev = (value: boolean) => {
@@ -143,6 +156,34 @@ it('waits while the parent is in the document picker and while the photo uploads
 
 it('restarts at once over a form left as it opened', async () => {
   await openForm();
+  await returnToForeground();
+  await waitFor(() => expect(updates.reloadAsync).toHaveBeenCalledTimes(1));
+});
+
+it('keeps newer code waiting while a file holds a piece uploading or corrections not saved', async () => {
+  api.preEnrollment.mockResolvedValue(FILE);
+  await openUnderGate(<PreEnrollmentScreen id="pe-42" />, () =>
+    screen.findByText("Identité de l'élève"),
+  );
+  const uploading = deferred<string>();
+  pick.mockResolvedValueOnce({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/carnet.pdf', name: 'carnet.pdf', mimeType: 'application/pdf' }],
+  });
+  upload.mockReturnValueOnce(uploading.promise);
+  fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+  await waitFor(() => expect(upload).toHaveBeenCalledTimes(1));
+
+  await returnToForeground();
+  await waitFor(() => expect(updates.fetchUpdateAsync).toHaveBeenCalledTimes(1));
+  await act(async () => uploading.resolve('https://ecole.test/files/carnet.pdf'));
+  expect(await screen.findByText('carnet.pdf')).toBeOnTheScreen();
+  await returnToForeground();
+  expect(updates.reloadAsync).not.toHaveBeenCalled();
+
+  api.updatePreEnrollment.mockResolvedValueOnce(undefined);
+  fireEvent.press(screen.getByRole('button', { name: 'Enregistrer les corrections' }));
+  await screen.findByText(/Corrections enregistrées/);
   await returnToForeground();
   await waitFor(() => expect(updates.reloadAsync).toHaveBeenCalledTimes(1));
 });
