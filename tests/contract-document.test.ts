@@ -7,7 +7,15 @@ import { DOCUMENT_PATH, buildDocument, renderDocument } from '../scripts/contrac
 import type { JsonSchema } from '@/api/schema';
 
 // Keywords the check's validator acts on, and annotations it may skip.
-const UNDERSTOOD = new Set(['type', 'properties', 'required', 'items', 'oneOf', '$ref']);
+const UNDERSTOOD = new Set([
+  'type',
+  'properties',
+  'required',
+  'items',
+  'oneOf',
+  '$ref',
+  'maxLength',
+]);
 const ANNOTATIONS = new Set(['description', 'contentMediaType']);
 
 /** Every schema of the document: components, bodies, replies, parameters, and what they hold. */

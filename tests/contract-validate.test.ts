@@ -22,7 +22,7 @@ const envelope = {
       properties: {
         items: { type: ['array', 'null'], items: item },
         ref: { oneOf: [{ $ref: '#/components/schemas/Ref' }, { type: 'null' }] },
-        name: { type: 'string' },
+        name: { type: 'string', maxLength: 5 },
       },
       required: ['name'],
     },
@@ -78,6 +78,12 @@ it.each<[string, unknown, Mismatch[]]>([
     [{ path: 'data.ref.id', expected: 'string', got: 'number' }],
   ],
   ['a bare identifier for a record', { data: { name: 'x', ref: 'it-1' } }, []],
+  ['a text at its longest', { data: { name: 'abcde' } }, []],
+  [
+    'a text over its longest',
+    { data: { name: 'abcdef' } },
+    [{ path: 'data.name', expected: 'at most 5 characters', got: '6' }],
+  ],
 ])('%s', (_, value, expected) => {
   expect(validate(value, envelope, document)).toEqual(expected);
 });

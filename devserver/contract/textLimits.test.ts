@@ -2,11 +2,9 @@
 // table; the stand-in server takes that text up to the limit and refuses one character more,
 // naming the field in French.
 
-import { readFileSync } from 'node:fs';
-
 import type { JsonSchema } from '../../src/api/schema';
 import { TEXT_LIMITS } from '../../src/api/textLimits';
-import { DOCUMENT_PATH, buildDocument, renderDocument } from '../../scripts/contract/openapi';
+import { buildDocument } from '../../scripts/contract/openapi';
 import { DEMO_ACCOUNTS } from '../seed';
 import { startHarness } from './harness';
 import type { Harness } from './harness';
@@ -185,10 +183,6 @@ async function send(entry: Case, value: string) {
   const reply = (await response.json()) as { error?: { message?: string } };
   return { status: response.status, message: reply.error?.message ?? '' };
 }
-
-it('the committed contract document is the one the length table gives', () => {
-  expect(readFileSync(DOCUMENT_PATH, 'utf8')).toBe(renderDocument());
-});
 
 it('names every limited text of the document in the table below, and takes the limits from the length table', () => {
   const limited = CASES.map((entry) => `${entry.operation} ${entry.text.path.join('.')}`);

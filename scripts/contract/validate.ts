@@ -1,6 +1,7 @@
 // Checks a JSON value against the part of JSON Schema that the contract document uses: `type`
 // (one name or a list, "null" among them), `properties`, `required`, `items`, `oneOf` and local
-// `$ref`s. Members that a schema does not name are allowed, as the app ignores them.
+// `$ref`s, and `maxLength` (in UTF-16 code units, as the app counts). Members that a schema does not
+// name are allowed, as the app ignores them.
 
 import type { JsonSchema } from '../../src/api/schema';
 
@@ -126,6 +127,15 @@ export function validate(
   }
 
   const found: Mismatch[] = [];
+  if (typeof value === 'string' && typeof target.maxLength === 'number') {
+    if (value.length > target.maxLength) {
+      found.push({
+        path: here,
+        expected: `at most ${target.maxLength} characters`,
+        got: `${value.length}`,
+      });
+    }
+  }
   if (fits('object', value)) {
     const object = value as Record<string, unknown>;
     const properties = (target.properties ?? {}) as Record<string, JsonSchema>;
