@@ -1,16 +1,19 @@
 import { useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isApiError } from '@/api';
 import type { Testimonial } from '@/api';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import { useUnsavedWork } from '@/data/unsavedWork';
-import { Button, Card, FONT, LoadFailure, RADIUS, Screen, SectionTitle, useTheme } from '@/ui';
+import { Button, Card, FONT, LoadFailure, Screen, SectionTitle, TextField, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
+import { showsLengthCounter } from '@/ui/TextField';
 
 import {
+  acceptedLength,
   countedLength,
+  TESTIMONIAL_MAX_LENGTH,
   TESTIMONIAL_MIN_LENGTH,
   testimonialStatusLabel,
   useSubmitTestimonial,
@@ -67,13 +70,15 @@ export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode 
   const sending = useSubmitTestimonial();
 
   const length = countedLength(text);
-  const longEnough = length >= TESTIMONIAL_MIN_LENGTH;
+  const accepted = acceptedLength(length);
+  // Near the maximum the field counts up to it; until then the line counts toward the minimum.
+  const nearMaximum = showsLengthCounter(text.length, TESTIMONIAL_MAX_LENGTH);
   const list = listOf(data?.testimonials);
   const keys = useMemo(() => entryKeys(list), [list]);
 
   const send = () => {
     // The pending flag reaches the screen a tick later: a second quick tap must not send again.
-    if (inFlight.current || !longEnough) {
+    if (inFlight.current || !accepted) {
       return;
     }
     inFlight.current = true;
@@ -123,34 +128,33 @@ export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode 
             </Pressable>
           ))}
         </View>
-        <TextInput
+        <TextField
           accessibilityLabel="Votre témoignage"
           multiline
           numberOfLines={5}
-          textAlignVertical="top"
+          maxLength={TESTIMONIAL_MAX_LENGTH}
+          counterColor={accepted ? colors.successText : undefined}
           value={text}
           onChangeText={setText}
           // A success empties the field: words added while sending would be lost with it.
           editable={!sending.isPending}
           placeholder="Ce que l'école apporte à votre enfant…"
-          placeholderTextColor={colors.mutedForeground}
-          style={[
-            styles.input,
-            { borderColor: colors.border, color: colors.foreground, backgroundColor: colors.card },
-          ]}
+          style={styles.input}
         />
-        <Text
-          style={[
-            styles.muted,
-            { color: longEnough ? colors.successText : colors.mutedForeground },
-          ]}
-        >
-          {`${length} / ${TESTIMONIAL_MIN_LENGTH} caractères minimum`}
-        </Text>
+        {nearMaximum ? null : (
+          <Text
+            style={[
+              styles.muted,
+              { color: accepted ? colors.successText : colors.mutedForeground },
+            ]}
+          >
+            {`${length} / ${TESTIMONIAL_MIN_LENGTH} caractères minimum`}
+          </Text>
+        )}
         {error ? <Text style={[styles.error, { color: colors.destructive }]}>{error}</Text> : null}
         <Button
           title={sending.isPending ? 'Envoi…' : 'Envoyer mon témoignage'}
-          disabled={!longEnough || sending.isPending}
+          disabled={!accepted || sending.isPending}
           onPress={send}
         />
       </Card>
@@ -171,14 +175,7 @@ export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode 
 const styles = StyleSheet.create({
   form: { gap: 10 },
   stars: { flexDirection: 'row', gap: 6, marginVertical: 6 },
-  input: {
-    borderWidth: 1,
-    borderRadius: RADIUS,
-    minHeight: 120,
-    padding: 12,
-    fontFamily: FONT.regular,
-    fontSize: 15,
-  },
+  input: { minHeight: 120 },
   muted: { fontFamily: FONT.regular, fontSize: 13, lineHeight: 18 },
   content: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20, marginVertical: 4 },
   error: { fontFamily: FONT.medium, fontSize: 13 },

@@ -1,10 +1,12 @@
 import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { useScreenFocused } from '@/data/focus';
 
 export const testimonialsQueryKey = ['testimonials'] as const;
 export const TESTIMONIAL_MIN_LENGTH = 20;
+export const TESTIMONIAL_MAX_LENGTH = TEXT_LIMITS.testimonial;
 
 const testimonialsQuery = queryOptions({
   queryKey: testimonialsQueryKey,
@@ -42,4 +44,9 @@ export function testimonialStatusLabel(status: string | null | undefined): strin
 /** Length that counts toward the minimum: the trimmed text, in UTF-16 code units. */
 export function countedLength(text: string): number {
   return text.trim().length;
+}
+
+/** A length the server takes: from the minimum to the maximum, both included. */
+export function acceptedLength(length: number): boolean {
+  return length >= TESTIMONIAL_MIN_LENGTH && length <= TESTIMONIAL_MAX_LENGTH;
 }

@@ -1,7 +1,10 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError, endpoints } from '@/api';
 import { hasUnsavedWork } from '@/data/unsavedWork';
+import { TEXT_LIMITS } from '@/api/textLimits';
+import { settled } from '@/test/settle';
 import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
 
@@ -26,6 +29,23 @@ function counterColor(text: string) {
   return style.color;
 }
 
+// Every test ends once the screen has drawn what its requests answered: declared in each block,
+// this runs before the library's cleanup, so no answer lands on the screen after the test.
+let shown: QueryClient | null = null;
+function renderScreen() {
+  const utils = renderWithProviders(<TestimonialsScreen />);
+  shown = utils.queryClient;
+  return utils;
+}
+function settleAfterEach() {
+  afterEach(async () => {
+    if (shown) {
+      await settled(shown);
+      shown = null;
+    }
+  });
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
   api.testimonials.mockResolvedValue({ testimonials: [] });
@@ -45,21 +65,42 @@ describe('status labels', () => {
 });
 
 describe('TestimonialsScreen', () => {
-  it('counts the trimmed text and enables sending at 20 characters', async () => {
-    renderWithProviders(<TestimonialsScreen />);
-    const input = screen.getByLabelText('Votre témoignage');
-    fireEvent.changeText(input, `   ${TWENTY.slice(0, 19)}   `);
-    expect(screen.getByText('19 / 20 caractères minimum')).toBeTruthy();
+  settleAfterEach();
+
+  it('counts the trimmed text toward the minimum: spaces at both ends do not count', async () => {
+    renderScreen();
+    fireEvent.changeText(screen.getByLabelText('Votre témoignage'), `   ${TWENTY.slice(0, 19)}   `);
     expect(counterColor('19 / 20 caractères minimum')).toBe(LIGHT.mutedForeground);
     expect(sendButton()).toBeDisabled();
-    fireEvent.changeText(input, `  ${TWENTY}  `);
-    expect(counterColor('20 / 20 caractères minimum')).toBe(LIGHT.successText);
-    expect(sendButton()).toBeEnabled();
+  });
+
+  it.each([
+    // characters typed, counter shown, its colour, sending allowed
+    [19, '19 / 20 caractères minimum', LIGHT.mutedForeground, false],
+    [20, '20 / 20 caractères minimum', LIGHT.successText, true],
+    [1600, '1600 / 20 caractères minimum', LIGHT.successText, true],
+    [1601, '1601 / 2000', LIGHT.successText, true],
+    [2000, '2000 / 2000', LIGHT.successText, true],
+    // Only a text set past the field's limit can be longer: the server would refuse it.
+    [2001, '2001 / 2000', LIGHT.error, false],
+  ])('with %d characters shows %p in its colour', async (count, counter, color, allowed) => {
+    renderScreen();
+    const input = screen.getByLabelText('Votre témoignage');
+    expect(input).toHaveProp('maxLength', TEXT_LIMITS.testimonial);
+    fireEvent.changeText(input, 'a'.repeat(count));
+    expect(counterColor(counter)).toBe(color);
+    // One counter at a time: toward the minimum, then, near the end, toward the maximum.
+    expect(screen.queryAllByText(/ \/ /)).toHaveLength(1);
+    if (allowed) {
+      expect(sendButton()).toBeEnabled();
+    } else {
+      expect(sendButton()).toBeDisabled();
+    }
   });
 
   it('sends the rating and the trimmed text, then resets the form and reloads the list', async () => {
     api.submitTestimonial.mockResolvedValueOnce(undefined);
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     await waitFor(() => expect(api.testimonials).toHaveBeenCalledTimes(1));
     fireEvent.press(screen.getByLabelText('Note de 1 sur 5'));
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), `  ${TWENTY} `);
@@ -78,7 +119,7 @@ describe('TestimonialsScreen', () => {
 
   it('reads a list reply that is not a list as no testimonials', async () => {
     api.testimonials.mockResolvedValue({ testimonials: 'indisponible' } as never);
-    const { queryClient } = renderWithProviders(<TestimonialsScreen />);
+    const { queryClient } = renderScreen();
     await waitFor(() =>
       expect(queryClient.getQueryState(['testimonials'])?.status).toBe('success'),
     );
@@ -91,7 +132,7 @@ describe('TestimonialsScreen', () => {
   it('locks the text while it is being sent, so nothing typed meanwhile is emptied away', async () => {
     let answer: (value: unknown) => void = () => undefined;
     api.submitTestimonial.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
     fireEvent.press(sendButton());
     expect(await screen.findByText('Envoi…')).toBeTruthy();
@@ -106,7 +147,7 @@ describe('TestimonialsScreen', () => {
     api.submitTestimonial
       .mockRejectedValueOnce(new ApiError('TOO_MANY', 'Un témoignage par jour au plus.', 429))
       .mockResolvedValueOnce(undefined);
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     const input = screen.getByLabelText('Votre témoignage');
     fireEvent.changeText(input, TWENTY);
     fireEvent.press(sendButton());
@@ -121,7 +162,7 @@ describe('TestimonialsScreen', () => {
 
   it('sends once for two quick presses', async () => {
     api.submitTestimonial.mockResolvedValueOnce(undefined);
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
     const button = sendButton();
     fireEvent.press(button);
@@ -132,7 +173,7 @@ describe('TestimonialsScreen', () => {
 
   it('shows a network failure in its own words', async () => {
     api.submitTestimonial.mockRejectedValueOnce(new TypeError('Network request failed'));
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
     fireEvent.press(sendButton());
     expect(await screen.findByText('Envoi impossible — vérifiez votre réseau.')).toBeTruthy();
@@ -151,23 +192,25 @@ describe('TestimonialsScreen', () => {
         { _id: 't2', rating: 5, content: 'Très bon suivi', status: 'EN_ATTENTE' },
       ],
     });
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     expect(await screen.findByText('Mes témoignages')).toBeTruthy();
     expect(screen.getByText('Non retenu — Hors sujet')).toBeTruthy();
     expect(screen.getByText('En attente de validation')).toBeTruthy();
   });
 
   it('draws no list section for a parent without testimonials', async () => {
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     await waitFor(() => expect(api.testimonials).toHaveBeenCalled());
     expect(screen.queryByText('Mes témoignages')).toBeNull();
   });
 });
 
 describe('a failed list', () => {
+  settleAfterEach();
+
   it('tells the failure under the form, which stays usable, and loads the list again on "Réessayer"', async () => {
     api.testimonials.mockRejectedValueOnce(new ApiError('SERVER', 'Erreur serveur.', 500));
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     expect(await screen.findByText('Erreur serveur.')).toBeTruthy();
     expect(screen.getByText('Partager mon témoignage')).toBeTruthy();
 
@@ -181,7 +224,7 @@ describe('a failed list', () => {
 
   it('keeps an app update from restarting over a testimonial being written, until it is sent', async () => {
     api.submitTestimonial.mockResolvedValueOnce(undefined);
-    renderWithProviders(<TestimonialsScreen />);
+    renderScreen();
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), '   ');
     expect(hasUnsavedWork()).toBe(false);
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
