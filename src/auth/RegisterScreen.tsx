@@ -2,6 +2,7 @@ import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { goBackOr } from '@/shell/navigation';
 import { useSession } from '@/session';
 import { AlertBox, Button, Card, CheckRow, FONT, TextField, useTheme } from '@/ui';
@@ -88,6 +89,7 @@ export function RegisterScreen() {
           placeholder="Ex. : MAHAMADOU"
           value={fields.lastName}
           onChangeText={edit('lastName')}
+          maxLength={TEXT_LIMITS.personName}
           autoCapitalize="characters"
           autoCorrect={false}
           autoComplete="family-name"
@@ -97,6 +99,7 @@ export function RegisterScreen() {
           placeholder="Ex. : Aïcha"
           value={fields.firstName}
           onChangeText={edit('firstName')}
+          maxLength={TEXT_LIMITS.personName}
           autoCorrect={false}
           autoComplete="given-name"
         />
@@ -105,6 +108,7 @@ export function RegisterScreen() {
           placeholder="Ex. : 96 00 00 00"
           value={fields.phone}
           onChangeText={edit('phone')}
+          maxLength={TEXT_LIMITS.phone}
           keyboardType="phone-pad"
           autoComplete="tel"
         />
@@ -113,6 +117,7 @@ export function RegisterScreen() {
           placeholder="Ex. : aicha@exemple.com"
           value={fields.email}
           onChangeText={edit('email')}
+          maxLength={TEXT_LIMITS.email}
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}

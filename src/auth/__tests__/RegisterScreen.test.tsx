@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { ApiError } from '@/api';
+import { TEXT_LIMITS } from '@/api/textLimits';
 import { renderWithProviders } from '@/test/render';
 import { showAlert } from '@/ui/dialog';
 
@@ -208,5 +209,17 @@ describe('going back', () => {
     mockRouter.canGoBack.mockReturnValueOnce(false);
     fireEvent.press(back);
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
+  });
+});
+
+describe('lengths', () => {
+  it.each([
+    ['Nom', TEXT_LIMITS.personName],
+    ['Prénom', TEXT_LIMITS.personName],
+    ['Téléphone', TEXT_LIMITS.phone],
+    ['Email (facultatif)', TEXT_LIMITS.email],
+  ])('"%s" stops at the %d characters the server takes', (label, limit) => {
+    renderRegister();
+    expect(screen.getByLabelText(label)).toHaveProp('maxLength', limit);
   });
 });
