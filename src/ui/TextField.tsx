@@ -59,7 +59,6 @@ export function TextField({
       {showsLengthCounter(length, maxLength) ? (
         <Text
           accessibilityLiveRegion="polite"
-          accessibilityLabel={`${length} caractères sur ${maxLength}`}
           style={[
             styles.counter,
             { color: over ? colors.error : (counterColor ?? colors.mutedForeground) },

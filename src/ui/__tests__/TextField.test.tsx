@@ -34,7 +34,6 @@ describe('TextField length limit', () => {
       const shown = screen.getByText(counter);
       expect(shown).toHaveStyle({ color: LIGHT.mutedForeground });
       expect(shown).toHaveProp('accessibilityLiveRegion', 'polite');
-      expect(shown).toHaveProp('accessibilityLabel', `${length} caractères sur ${maxLength}`);
     }
   });
 
