@@ -167,7 +167,8 @@ describe('operation catalogue', () => {
     async (name, operation) => {
       const call = endpoints[name as keyof Endpoints] as (...args: unknown[]) => Promise<unknown>;
       const args: unknown[] = SAMPLES[name as keyof Endpoints];
-      await call(...args);
+      // What goes out is checked here; a write refuses the empty sample reply as carrying no record.
+      await call(...args).catch(() => undefined);
       const { url, init } = sentRequest();
 
       expect(init.method ?? 'GET').toBe(operation.method);
