@@ -21,6 +21,8 @@ test("the payments tab shows a child's fees, progress and history with spread pa
   await page.getByText('Mes versements', { exact: true }).waitFor();
   // Two entries of one payment spread over the year, and no other.
   await page.getByText('Reçu N° REC-2026-01022', { exact: true }).waitFor();
+  // The history is a list drawn in batches: its last card comes a moment after the first ones.
+  await page.getByText('EN_LITIGE', { exact: true }).waitFor();
   assert.equal(await page.getByText('Ventilé', { exact: true }).count(), 2);
   assert.equal(await page.getByText('EN_ATTENTE', { exact: true }).count(), 1);
   assert.equal(await page.getByText('EN_LITIGE', { exact: true }).count(), 1);
