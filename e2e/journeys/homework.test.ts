@@ -47,6 +47,11 @@ test('a parent sends an answer, sees it waiting, then sees the mark and the comm
   assert.equal(posts.length, 1);
   assert.deepEqual(posts[0].body, { assignmentId: 'as-3a-anglais', content: answer });
 
+  // After a reload the card shows the answer as the school recorded it.
+  await page.reload();
+  await vocabulary.getByText('Travail soumis — en attente de correction.').waitFor();
+  await vocabulary.getByText(/apple: pomme\s+book: livre/).waitFor();
+
   await control.post('/submissions/correct', {
     studentId: 'st-ibrahim',
     assignmentId: 'as-3a-anglais',
