@@ -25,7 +25,7 @@ test('the home screen lists the children; a child opens its record, a quick link
   await page.getByText('ORM-2021-0457', { exact: true }).waitFor();
 
   await page.getByRole('button', { name: 'Paiements & reçus' }).click();
-  await page.waitForURL('**/paiements');
+  await page.waitForURL('**/paiements?eleve=st-ibrahim');
   await page.getByRole('heading', { name: 'Paiements', exact: true }).waitFor();
   await context.close();
 });
