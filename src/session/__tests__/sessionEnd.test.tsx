@@ -6,6 +6,7 @@ import { Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import * as SecureStore from 'expo-secure-store';
 import { useState } from 'react';
+import type { ComponentType } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { api } from '@/api';
@@ -79,16 +80,14 @@ function Layout() {
 function start() {
   store.set('parent-auth-token', 'tok');
   store.set('parent-profile', JSON.stringify(PROFILE));
-  return renderRouter(
-    {
-      _layout: Layout,
-      '(tabs)/_layout': Tabs,
-      '(tabs)/index': Home,
-      '(auth)/welcome': WelcomeRoute,
-      '(auth)/login': LoginRoute,
-    },
-    { initialUrl: '/' },
-  );
+  const routes: Record<string, ComponentType> = {
+    _layout: Layout,
+    '(tabs)/_layout': Tabs,
+    '(tabs)/index': Home,
+    '(auth)/welcome': WelcomeRoute,
+    '(auth)/login': LoginRoute,
+  };
+  return renderRouter(routes, { initialUrl: '/' });
 }
 
 beforeEach(async () => {
