@@ -74,3 +74,22 @@ test('a chip picked after the link wins, and the next link chooses her again', a
   assert.equal(await page.getByText(/REC-2026-00871/).count(), 0);
   await context.close();
 });
+
+test('a mistyped address and the route list say "Page introuvable" and lead back home', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  for (const address of ['/eleves/enr-zeinabou/paiements', '/_sitemap']) {
+    await page.goto(address);
+    await page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
+    assert.equal(await page.getByText(/Unmatched|sitemap/i).count(), 0, address);
+    await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+    // Signed out, home is the welcome screen.
+    await page.waitForURL('**/welcome');
+  }
+  await signInWithStoredSession(page, DEMO_ACCOUNTS.aicha);
+  await page.goto('/nimporte-quoi');
+  await page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
+  await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+  await page.getByRole('heading', { name: 'Mon espace parent' }).waitFor();
+  await context.close();
+});
