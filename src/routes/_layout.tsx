@@ -11,6 +11,8 @@ import * as SplashScreen from 'expo-splash-screen';
 import { SessionProvider } from '@/session';
 // Loading the push module sets how notifications show while the app is open.
 import '@/session/push';
+// Loaded at start, so that in the browser its listeners are heard before the navigator's.
+import '@/ui/leaveGuard';
 import {
   createQueryClient,
   queryPersisterFor,

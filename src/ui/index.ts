@@ -58,5 +58,6 @@ export {
 } from './AttachmentViewer';
 export { ChildTabTop, type ChildTabTopProps } from './ChildTabTop';
 export { CornerClose, type CornerCloseProps } from './CornerClose';
+export { useLeaveGuard } from './leaveGuard';
 export { HIT_SLOP } from './touch';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';

@@ -1,19 +1,18 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { useLeaveGuard } from '../leaveGuard.web';
+import type * as LeaveGuard from '../leaveGuard.web';
 
-// Just enough of a browser page: its events, its history entry and its address. As in the
-// browser, listeners of the page itself that asked for the capture phase are heard first.
+// Just enough of a browser page: its events, heard in the order their listeners were added (as
+// the browser does for the page itself), its history entry and its address.
 type Listener = (event: Event) => void;
 class FakeWindow {
-  private listeners: { type: string; listener: Listener; capture: boolean }[] = [];
-  addEventListener = (type: string, listener: Listener, capture?: boolean) => {
-    this.listeners.push({ type, listener, capture: capture === true });
+  private listeners: { type: string; listener: Listener }[] = [];
+  addEventListener = (type: string, listener: Listener) => {
+    this.listeners.push({ type, listener });
   };
-  removeEventListener = (type: string, listener: Listener, capture?: boolean) => {
+  removeEventListener = (type: string, listener: Listener) => {
     this.listeners = this.listeners.filter(
-      (entry) =>
-        entry.type !== type || entry.listener !== listener || entry.capture !== (capture === true),
+      (entry) => entry.type !== type || entry.listener !== listener,
     );
   };
   dispatch(event: Event) {
@@ -21,8 +20,7 @@ class FakeWindow {
     event.stopImmediatePropagation = () => {
       stopped = true;
     };
-    const heard = this.listeners.filter((entry) => entry.type === event.type);
-    for (const entry of [...heard.filter((e) => e.capture), ...heard.filter((e) => !e.capture)]) {
+    for (const entry of this.listeners.filter((e) => e.type === event.type)) {
       if (stopped) {
         break;
       }
@@ -36,20 +34,20 @@ type Page = {
   history: { state: unknown; pushState: jest.Mock };
   location: { href: string };
 };
-let page: Page;
-const saved: Record<string, unknown> = {};
+const page: Page = {
+  target: new FakeWindow(),
+  history: { state: null, pushState: jest.fn() },
+  location: { href: 'http://ecole.test/pre-inscrire' },
+};
+let useLeaveGuard: typeof LeaveGuard.useLeaveGuard;
+const saved: Record<string, PropertyDescriptor | undefined> = {};
 const KEYS = ['addEventListener', 'removeEventListener', 'history', 'location'] as const;
+const added: Listener[] = [];
 
-beforeEach(() => {
-  const target = new FakeWindow();
-  page = {
-    target,
-    history: { state: { id: 'form' }, pushState: jest.fn() },
-    location: { href: 'http://ecole.test/pre-inscrire' },
-  };
+beforeAll(() => {
   const fake: Record<string, unknown> = {
-    addEventListener: target.addEventListener,
-    removeEventListener: target.removeEventListener,
+    addEventListener: page.target.addEventListener,
+    removeEventListener: page.target.removeEventListener,
     history: page.history,
     location: page.location,
   };
@@ -57,11 +55,22 @@ beforeEach(() => {
     saved[key] = Object.getOwnPropertyDescriptor(window, key);
     Object.defineProperty(window, key, { value: fake[key], configurable: true, writable: true });
   }
+  // Loaded once the page exists: the module listens from the start of the bundle.
+  ({ useLeaveGuard } = jest.requireActual<typeof LeaveGuard>('../leaveGuard.web'));
+});
+
+beforeEach(() => {
+  page.history.state = { id: 'form' };
+  page.history.pushState.mockClear();
 });
 
 afterEach(() => {
+  added.splice(0).forEach((listener) => page.target.removeEventListener('popstate', listener));
+});
+
+afterAll(() => {
   for (const key of KEYS) {
-    const descriptor = saved[key] as PropertyDescriptor | undefined;
+    const descriptor = saved[key];
     if (descriptor) {
       Object.defineProperty(window, key, descriptor);
     } else {
@@ -70,10 +79,11 @@ afterEach(() => {
   }
 });
 
-/** The navigator's own listener, registered the way the router registers it. */
+/** The navigator's own listener, added once the app is drawn. */
 function navigatorListener() {
   const heard = jest.fn();
   page.target.addEventListener('popstate', heard);
+  added.push(heard);
   return heard;
 }
 
