@@ -198,6 +198,27 @@ describe('PreEnrollScreen: opening', () => {
     expect(field.props.value).toBe('04-12-2019');
   });
 
+  it.each([
+    ['Prénom', 100],
+    ['Nom', 100],
+    ['Lieu de naissance', 200],
+    ['Nationalité', 100],
+    ['Nom complet', 200],
+    ['Téléphone', 40],
+    ['Email (facultatif)', 200],
+    ['Adresse', 500],
+    ['Observations', 2000],
+  ])('stops "%s" at the %p characters the school accepts', (label, limit) => {
+    renderWithProviders(<PreEnrollScreen />);
+    expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
+  });
+
+  it('counts the observations once they near their limit', () => {
+    renderWithProviders(<PreEnrollScreen />);
+    fireEvent.changeText(screen.getByLabelText('Observations'), 'a'.repeat(1700));
+    expect(screen.getByText('1700 / 2000')).toBeTruthy();
+  });
+
   it('goes back when closed', () => {
     renderWithProviders(<PreEnrollScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));

@@ -143,6 +143,21 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     expect(saveButton()).toBeEnabled();
   });
 
+  it.each([
+    ['Prénom', 100],
+    ['Nom', 100],
+    ['Lieu de naissance', 200],
+    ['Nationalité', 100],
+    ['Nom complet', 200],
+    ['Téléphone', 40],
+    ['Observations', 2000],
+  ])('stops "%s" at the %p characters the school accepts', async (label, limit) => {
+    await openFile();
+    for (const field of screen.getAllByLabelText(label)) {
+      expect(field.props.maxLength).toBe(limit);
+    }
+  });
+
   it('saves the corrections as the server expects them and reloads the file and the children', async () => {
     const queryClient = testQueryClient();
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
