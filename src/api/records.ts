@@ -324,6 +324,7 @@ export type Assignment = Infer<typeof AssignmentSchema>;
 
 export const SubmissionSchema = record(
   {
+    content: optional(text, 'The answer as the school recorded it.'),
     score: optional(number, 'Missing or null: not corrected yet.'),
     feedback: optional(text),
     attachments: optional(list(AttachmentSchema)),

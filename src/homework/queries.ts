@@ -46,8 +46,7 @@ export function awaitsRecord(work: Submission | null | undefined): boolean {
 
 /** The answer as the school recorded it, when its record carries one. */
 export function recordedAnswer(work: Submission): string | null {
-  const content = (work as { content?: unknown }).content;
-  return typeof content === 'string' && content !== '' ? content : null;
+  return work.content ? work.content : null;
 }
 
 interface WorkSent {
