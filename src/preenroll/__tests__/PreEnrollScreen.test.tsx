@@ -208,15 +208,17 @@ describe('PreEnrollScreen: opening', () => {
     ['Email (facultatif)', 200],
     ['Adresse', 500],
     ['Observations', 2000],
-  ])('stops "%s" at the %p characters the school accepts', (label, limit) => {
+  ])('stops "%s" at the %p characters the school accepts', async (label, limit) => {
     renderWithProviders(<PreEnrollScreen />);
     expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
+    await screen.findByRole('button', { name: 'CP' });
   });
 
-  it('counts the observations once they near their limit', () => {
+  it('counts the observations once they near their limit', async () => {
     renderWithProviders(<PreEnrollScreen />);
     fireEvent.changeText(screen.getByLabelText('Observations'), 'a'.repeat(1700));
     expect(screen.getByText('1700 / 2000')).toBeTruthy();
+    await screen.findByRole('button', { name: 'CP' });
   });
 
   it('goes back when closed', () => {
