@@ -6,6 +6,7 @@ import { goBackOr } from '@/shell/navigation';
 import { levelSeriesLabel } from '@/api';
 import { TEXT_LIMITS } from '@/api/textLimits';
 import { entryKeys, failedLoad } from '@/data/replies';
+import { useUnsavedWork } from '@/data/unsavedWork';
 import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
 import { useSession } from '@/session';
 import { rememberPendingRoute } from '@/shell/pendingRoute';
@@ -109,6 +110,8 @@ export function PreEnrollScreen() {
   // Leaving a form with something in it asks first; leaving after a submission never does.
   const [openedContent] = useState(content);
   const changed = contentDiffers(content, openedContent);
+  // Until the file is sent, an app update may not restart over what the form holds.
+  useUnsavedWork(changed && outcome === null);
   const changedRef = useRef(false);
   useEffect(() => {
     changedRef.current = changed;
