@@ -234,6 +234,7 @@ export function PreEnrollScreen() {
             placeholder="22-10-2019"
             keyboardType="number-pad"
             maxLength={BIRTH_DATE_MAX_LENGTH}
+            lengthCounter={false}
             value={content.birthDate}
             onChangeText={(text) => setText('birthDate')(formatBirthDateInput(text))}
           />

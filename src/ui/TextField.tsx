@@ -13,6 +13,8 @@ export type TextFieldProps = Omit<TextInputProps, 'style'> & {
   ref?: Ref<TextInput>;
   /** Colour of the length counter, when the caller gives it a meaning (muted otherwise). */
   counterColor?: string;
+  /** False for a fixed format (a date): its full length is the goal, not a limit to warn of. */
+  lengthCounter?: boolean;
 };
 
 /** The counter shows once a text is past 80 % of its limit, so the limit is seen before it stops typing. */
@@ -28,6 +30,7 @@ export function TextField({
   ref,
   accessibilityLabel,
   counterColor,
+  lengthCounter = true,
   ...inputProps
 }: TextFieldProps) {
   const { colors } = useTheme();
@@ -56,7 +59,7 @@ export function TextField({
           style,
         ]}
       />
-      {showsLengthCounter(length, maxLength) ? (
+      {lengthCounter && showsLengthCounter(length, maxLength) ? (
         <Text
           accessibilityLiveRegion="polite"
           style={[

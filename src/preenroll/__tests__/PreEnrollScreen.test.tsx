@@ -196,6 +196,8 @@ describe('PreEnrollScreen: opening', () => {
     expect(field.props.value).toBe('04');
     fireEvent.changeText(field, '04122019');
     expect(field.props.value).toBe('04-12-2019');
+    // A complete date is no limit reached: no length counter under it.
+    expect(screen.queryByText('10 / 10')).toBeNull();
   });
 
   it.each([
