@@ -41,6 +41,11 @@ test('a parent posts a testimonial and sees it waiting for validation', async ()
   const card = page.getByText(text, { exact: true });
   await card.waitFor();
   assert.ok(await page.getByText('En attente de validation').first().isVisible());
-  assert.equal(await page.getByLabel('Votre témoignage').inputValue(), '');
+  // The field empties once the send has answered; the list's reload may draw the card first.
+  const field = page.getByLabel('Votre témoignage');
+  for (let waited = 0; waited < 5000 && (await field.inputValue()) !== ''; waited += 50) {
+    await page.waitForTimeout(50);
+  }
+  assert.equal(await field.inputValue(), '');
   await context.close();
 });

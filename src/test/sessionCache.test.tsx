@@ -26,19 +26,15 @@ import {
 import { SessionProvider, useSession } from '@/session';
 import type { SessionValue } from '@/session';
 import { deferred } from '@/test/deferred';
+import { secureStoreContents } from '@/test/secureStore';
+import { settled } from '@/test/settle';
 
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __store: store,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<{ memorySecureStore: () => object }>('@/test/secureStore').memorySecureStore(),
+);
 jest.mock('@/session/push', () => ({ unregisterPush: jest.fn().mockResolvedValue(undefined) }));
 
-const secure = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const secure = secureStoreContents(SecureStore);
 
 const AICHA = { id: 'p1', identifier: 'PAR-A', fullName: 'Aïcha Moussa' };
 const BINTA = { id: 'p2', identifier: 'PAR-B', fullName: 'Binta Sow' };
@@ -262,6 +258,8 @@ describe('a reply that arrives after sign-out', () => {
     await act(() => held.session!.logout());
     await act(async () => late.resolve(reply(201, { data: { _id: 'sub1' } })));
     await waitFor(() => expect(outcome.error).toBeDefined());
+    // The mutation tells its screen on the next tick: let that draw happen inside act.
+    await settled(queryClient);
     expect(outcome.error).toMatchObject({ code: 'SESSION_ENDED' });
     expect(queryClient.getQueryData(['submission', 's1', 'a1'])).toBeUndefined();
   });

@@ -10,21 +10,16 @@ import { SAVED_CACHE_KEY } from '@/api/queryClient';
 
 import { unregisterPush } from '../push';
 import { SessionProvider, useSession } from '../SessionProvider';
+import { secureStoreContents } from '@/test/secureStore';
 
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __store: store,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<{ memorySecureStore: () => object }>('@/test/secureStore').memorySecureStore(),
+);
 
 // The push removal is the controller's business (session tests); here it stays off the phone.
 jest.mock('../push', () => ({ unregisterPush: jest.fn().mockResolvedValue(undefined) }));
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = secureStoreContents(SecureStore);
 const PROFILE = { id: 'p1', identifier: 'PAR-0001', fullName: 'Aïcha Moussa' };
 
 let fetchMock: jest.Mock;

@@ -5,16 +5,11 @@ import type { AuthResult, ParentProfile } from '@/api';
 
 import { createSession } from '../session';
 import type { SessionState } from '../session';
+import { secureStoreContents } from '@/test/secureStore';
 
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __store: store,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<{ memorySecureStore: () => object }>('@/test/secureStore').memorySecureStore(),
+);
 
 jest.mock('@/api/endpoints', () => ({
   endpoints: {
@@ -27,7 +22,7 @@ jest.mock('@/api/endpoints', () => ({
   },
 }));
 
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = secureStoreContents(SecureStore);
 const api = endpoints as jest.Mocked<typeof endpoints>;
 
 const RESULT: AuthResult = {

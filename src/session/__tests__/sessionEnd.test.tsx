@@ -17,17 +17,12 @@ import { testQueryClient } from '@/test/render';
 
 import { unregisterPush } from '../push';
 import { SessionProvider, useSession } from '../SessionProvider';
+import { secureStoreContents } from '@/test/secureStore';
 
 jest.mock('expo-font', () => ({ ...jest.requireActual('expo-font'), isLoaded: () => true }));
-jest.mock('expo-secure-store', () => {
-  const store = new Map<string, string>();
-  return {
-    __store: store,
-    getItemAsync: jest.fn(async (key: string) => store.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => void store.set(key, value)),
-    deleteItemAsync: jest.fn(async (key: string) => void store.delete(key)),
-  };
-});
+jest.mock('expo-secure-store', () =>
+  jest.requireActual<{ memorySecureStore: () => object }>('@/test/secureStore').memorySecureStore(),
+);
 jest.mock('../push', () => ({
   registerForPush: jest.fn().mockResolvedValue(undefined),
   unregisterPush: jest.fn().mockResolvedValue(undefined),
@@ -35,7 +30,7 @@ jest.mock('../push', () => ({
 }));
 
 const NOTICE = 'Votre session a expiré — reconnectez-vous.';
-const store = (SecureStore as unknown as { __store: Map<string, string> }).__store;
+const store = secureStoreContents(SecureStore);
 const PROFILE = { id: 'p1', identifier: 'PAR-2026-000101', fullName: 'Aïcha MAHAMADOU' };
 
 type Answer = { status: number; body: unknown };
