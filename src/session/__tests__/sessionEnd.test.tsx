@@ -14,6 +14,7 @@ import LoginRoute from '@/routes/(auth)/login';
 import WelcomeRoute from '@/routes/(auth)/welcome';
 import { RootNavigator } from '@/shell/RootNavigator';
 import { testQueryClient } from '@/test/render';
+import { STAND_IN_ROUTES } from '@/test/router';
 
 import { unregisterPush } from '../push';
 import { SessionProvider, useSession } from '../SessionProvider';
@@ -76,6 +77,7 @@ function start() {
   store.set('parent-auth-token', 'tok');
   store.set('parent-profile', JSON.stringify(PROFILE));
   const routes: Record<string, ComponentType> = {
+    ...STAND_IN_ROUTES,
     _layout: Layout,
     '(tabs)/_layout': Tabs,
     '(tabs)/index': Home,
