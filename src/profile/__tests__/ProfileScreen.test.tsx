@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import { endpoints } from '@/api';
 import { renderWithProviders, TEST_PARENT } from '@/test/render';
+import { settled } from '@/test/settle';
 
 import { readAppInfo } from '../appInfo';
 import { ProfileScreen } from '../ProfileScreen';
@@ -61,9 +62,9 @@ describe('ProfileScreen', () => {
     expect(screen.queryByText('Adresse')).toBeNull();
   });
 
-  it('asks before signing out, and "Annuler" keeps the parent signed in', () => {
+  it('asks before signing out, and "Annuler" keeps the parent signed in', async () => {
     const alert = jest.spyOn(Alert, 'alert');
-    const { session } = renderWithProviders(<ProfileScreen />);
+    const { session, queryClient } = renderWithProviders(<ProfileScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
     const [title, message, buttons] = alert.mock.calls[0];
     expect(title).toBe('Se déconnecter');
@@ -76,23 +77,27 @@ describe('ProfileScreen', () => {
     expect(session.logout).not.toHaveBeenCalled();
     buttons?.[1].onPress?.();
     expect(session.logout).toHaveBeenCalledTimes(1);
+    // The school's answer lands before the test ends, inside act.
+    await settled(queryClient);
   });
 
   it('opens the password change and closes with the back action', async () => {
-    renderWithProviders(<ProfileScreen />);
+    const { queryClient } = renderWithProviders(<ProfileScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Changer mon mot de passe' }));
     expect(mockRouter.push).toHaveBeenCalledWith('/(auth)/change-password');
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(mockRouter.back).toHaveBeenCalled();
     await waitFor(() => expect(api.school).toHaveBeenCalledTimes(1));
+    await settled(queryClient);
   });
 
-  it('closes to the home tab when nothing lies under it (opened from a web link)', () => {
+  it('closes to the home tab when nothing lies under it (opened from a web link)', async () => {
     mockRouter.canGoBack.mockReturnValue(false);
-    renderWithProviders(<ProfileScreen />);
+    const { queryClient } = renderWithProviders(<ProfileScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
     expect(mockRouter.back).not.toHaveBeenCalled();
     expect(mockRouter.replace).toHaveBeenCalledWith('/(tabs)');
+    await settled(queryClient);
   });
 
   it.each([
