@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
@@ -37,6 +37,8 @@ import {
   copiesOf,
   isEditable,
   isMandatoryPiece,
+  mandatoryPlaces,
+  missingMandatoryPieces,
   pieceTitle,
   sameContent,
   saveErrorLine,
@@ -89,6 +91,9 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
   const required = useRequiredDocuments(record?.levelSeries?._id ?? '');
   const requiredOf = (piece: AttachedDocument) =>
     required.documents.find((entry) => entry._id === piece.requiredDocument);
+  // Kept while the class list stays the same, so each place keeps its busy mark during its upload.
+  const places = useMemo(() => mandatoryPlaces(required.data), [required.data]);
+  const missing = missingMandatoryPieces(copies.documents, places);
 
   const [uploading, setUploading] = useState(false);
   // The pieces being replaced, each with its own busy mark.
@@ -384,6 +389,22 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                   </View>
                 );
               })}
+              {editable
+                ? missing.map((place) => (
+                    <View key={place.requiredDocument} style={styles.piece}>
+                      <Text style={[styles.pieceTitle, { color: colors.foreground }]}>
+                        {place.title}
+                      </Text>
+                      <Button
+                        title="Joindre"
+                        variant="ghost"
+                        accessibilityLabel={`Joindre ${place.title}`}
+                        loading={replacing.has(place)}
+                        onPress={() => void trackUnsavedWork(replacePiece(place))}
+                      />
+                    </View>
+                  ))
+                : null}
               {editable ? (
                 <>
                   <Button

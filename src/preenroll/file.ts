@@ -150,6 +150,28 @@ export function isMandatoryPiece(
 }
 
 /**
+ * A place for each mandatory document of the class that no piece of the file answers (a file
+ * sent before the class asked for it): joining a file there links it, so the save can succeed.
+ */
+export function missingMandatoryPieces(
+  documents: readonly AttachedDocument[],
+  places: readonly AttachedDocument[],
+): AttachedDocument[] {
+  return places.filter(
+    (place) => !documents.some((entry) => entry.requiredDocument === place.requiredDocument),
+  );
+}
+
+/** One empty place per mandatory document of the class, titled by its name. */
+export function mandatoryPlaces(
+  required: readonly RequiredPiece[] | undefined,
+): AttachedDocument[] {
+  return (required ?? [])
+    .filter((entry) => entry.isMandatory === true)
+    .map((entry) => ({ title: entry.name, requiredDocument: entry._id }));
+}
+
+/**
  * The documents with `replaced` in the place of `piece`. A reload may have brought new copies
  * meanwhile: then the entry answering the same required document takes it, or it comes last.
  */

@@ -431,6 +431,35 @@ describe('PreEnrollmentScreen: pieces', () => {
     ]);
   });
 
+  it('offers a mandatory piece the file lacks in its place, linked to its document once joined', async () => {
+    await openFile(fileRecord({ documents: [MEDICAL, FREE] }));
+    const join = await screen.findByRole('button', { name: 'Joindre Acte de naissance' });
+    // A piece the file holds is offered no second place.
+    expect(screen.queryByRole('button', { name: 'Joindre Certificat médical' })).toBeNull();
+
+    pick.mockResolvedValueOnce(picked('acte.pdf', 'application/pdf', 200_000));
+    upload.mockResolvedValueOnce('https://ecole.test/files/acte.pdf');
+    fireEvent.press(join);
+    await waitFor(() => expect(screen.getByText('Pièces jointes (3)')).toBeTruthy());
+    expect(pick).toHaveBeenCalledWith(expect.objectContaining({ type: ['application/pdf'] }));
+    // Joined, it becomes the file's piece: replaced from now on, and offered no more.
+    expect(screen.queryByRole('button', { name: 'Joindre Acte de naissance' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).toBeTruthy();
+
+    api.updatePreEnrollment.mockResolvedValueOnce(undefined);
+    fireEvent.press(saveButton());
+    await screen.findByText(/Corrections enregistrées/);
+    expect(sentUpdate().documents).toEqual([
+      MEDICAL,
+      FREE,
+      {
+        url: 'https://ecole.test/files/acte.pdf',
+        title: 'Acte de naissance',
+        requiredDocument: 'd1',
+      },
+    ]);
+  });
+
   it('keeps a linked piece while the class list cannot be read: it can be replaced, not removed', async () => {
     api.requiredDocuments.mockRejectedValue(new TypeError('Network request failed'));
     await openFile(fileRecord({ documents: [MEDICAL, FREE] }));
