@@ -14,6 +14,9 @@ export class ApiError extends Error {
 /** What a parent reads when a reply is not what the server sends: a proxy's page, or no record. */
 export const UNEXPECTED_REPLY_MESSAGE = 'Réponse inattendue du serveur — réessayez plus tard.';
 
+/** An upload that failed before the server's answer was read: never the transport's own words. */
+export const UPLOAD_NETWORK_MESSAGE = 'Téléversement impossible — vérifiez votre réseau.';
+
 /** A reply that cannot be the server's answer: nothing it stands for counts as done. */
 export function unexpectedReply(status: number, code = 'UNEXPECTED_REPLY'): ApiError {
   return new ApiError(code, UNEXPECTED_REPLY_MESSAGE, status);

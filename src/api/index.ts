@@ -4,6 +4,7 @@ export {
   isApiError,
   isNotFound,
   UNEXPECTED_REPLY_MESSAGE,
+  UPLOAD_NETWORK_MESSAGE,
   unexpectedReply,
 } from './ApiError';
 export { api, markSessionEnded, setTokenProvider, setUnauthorizedHandler } from './client';

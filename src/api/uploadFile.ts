@@ -1,4 +1,4 @@
-import { ApiError, unexpectedReply } from './ApiError';
+import { ApiError, unexpectedReply, UPLOAD_NETWORK_MESSAGE } from './ApiError';
 import { bodyMembers, readReplyBody } from './client';
 import type { ReplyBody } from './client';
 import { SERVER_ORIGIN, UPLOAD_URL } from './config';
@@ -7,8 +7,9 @@ import type { LocalFile } from './records';
 import { startTimeLimit, UPLOAD_TIME_LIMIT_MS } from './timeLimit';
 import type { TimeLimit } from './timeLimit';
 
-/** A transfer that failed before the server's answer was read: never the transport's own words. */
-export const UPLOAD_NETWORK_MESSAGE = 'Téléversement impossible — vérifiez votre réseau.';
+/** The picked file could not be read on the phone: nothing left it, and the network is not why. */
+export const UPLOAD_UNREADABLE_MESSAGE =
+  "Téléversement impossible — le fichier choisi n'a pas pu être lu.";
 
 const transportFailure = () => new ApiError('UPLOAD_FAILED', UPLOAD_NETWORK_MESSAGE, 0);
 
@@ -24,11 +25,15 @@ export async function uploadFile(file: LocalFile): Promise<string> {
 }
 
 async function send(file: LocalFile, limit: TimeLimit): Promise<string> {
+  const form = new FormData();
+  try {
+    await appendLocalFile(form, 'file', file, file.mimeType || 'application/octet-stream');
+  } catch {
+    throw new ApiError('UPLOAD_FAILED', UPLOAD_UNREADABLE_MESSAGE, 0);
+  }
   let response: Response;
   let reply: ReplyBody;
   try {
-    const form = new FormData();
-    await appendLocalFile(form, 'file', file, file.mimeType || 'application/octet-stream');
     // No token and no JSON content type: fetch writes the multipart boundary itself.
     response = await limit.guard(
       fetch(UPLOAD_URL, { method: 'POST', body: form, signal: limit.signal }),

@@ -1,4 +1,4 @@
-import { apiMessage, isApiError } from '@/api';
+import { apiMessage, UPLOAD_NETWORK_MESSAGE } from '@/api';
 import type { LocalFile } from '@/api';
 
 /** The school's server takes no file above this size. */
@@ -12,7 +12,7 @@ export const PHOTO_TYPES: readonly string[] = [JPEG, PNG];
 export const PIECE_TYPES: readonly string[] = [JPEG, PNG, PDF];
 
 export const TOO_LARGE = 'Fichier trop volumineux — 10 Mo au maximum.';
-export const UPLOAD_NETWORK = 'Téléversement impossible — vérifiez votre réseau.';
+export const UPLOAD_NETWORK = UPLOAD_NETWORK_MESSAGE;
 
 /** A picked file, with its size in bytes when the picker reports one. */
 export type PickedFile = LocalFile & { size: number | null };
@@ -75,7 +75,7 @@ export function sentSize(picked: PickedFile, sent: LocalFile): number | null {
   return sent.uri === picked.uri ? picked.size : null;
 }
 
-/** A refusal of the server shows its reason; a transfer that got no reply, one French text. */
+/** The upload's own French line (a refusal's reason, a lost network); else `fallback`. */
 export function uploadErrorLine(error: unknown, fallback: string = UPLOAD_NETWORK): string {
-  return isApiError(error) && error.status === 0 ? UPLOAD_NETWORK : apiMessage(error, fallback);
+  return apiMessage(error, fallback);
 }

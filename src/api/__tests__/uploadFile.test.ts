@@ -63,6 +63,15 @@ it.each<[string, () => void, number, string]>([
     'Téléversement impossible — vérifiez votre réseau.',
   ],
   [
+    'a picked file that cannot be read, nothing sent',
+    () =>
+      append.mockImplementationOnce(() => {
+        throw new Error('ENOENT');
+      }),
+    0,
+    "Téléversement impossible — le fichier choisi n'a pas pu être lu.",
+  ],
+  [
     'a reply cut off in transit',
     () =>
       fetchMock.mockResolvedValueOnce({
@@ -98,6 +107,9 @@ it.each<[string, () => void, number, string]>([
   const error = await uploadFile(file).catch((e: unknown) => e);
   expect(error).toBeInstanceOf(ApiError);
   expect(error).toMatchObject({ code: 'UPLOAD_FAILED', status, message });
+  if (message.includes("n'a pas pu être lu")) {
+    expect(fetchMock).not.toHaveBeenCalled();
+  }
 });
 
 it.each([

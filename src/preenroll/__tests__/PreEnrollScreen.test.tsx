@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { ScrollView } from 'react-native';
 
-import { ApiError, endpoints, uploadFile } from '@/api';
+import { ApiError, endpoints, UPLOAD_NETWORK_MESSAGE, uploadFile } from '@/api';
 import type {
   AuthResult,
   PreEnrollmentReceipt,
@@ -472,9 +472,7 @@ describe('PreEnrollScreen: uploads', () => {
     }));
     renderWithProviders(<PreEnrollScreen />);
     pick.mockResolvedValueOnce(picked('portrait.png', 'image/png', 14 * 1024 * 1024));
-    upload.mockRejectedValueOnce(
-      new ApiError('UPLOAD_FAILED', 'Téléversement impossible (Failed to fetch).', 0),
-    );
+    upload.mockRejectedValueOnce(new ApiError('UPLOAD_FAILED', UPLOAD_NETWORK_MESSAGE, 0));
     fireEvent.press(screen.getByRole('button', { name: 'Choisir une photo' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
       'Téléversement impossible — vérifiez votre réseau.',

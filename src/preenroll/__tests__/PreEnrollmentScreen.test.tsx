@@ -4,7 +4,7 @@ import * as DocumentPicker from 'expo-document-picker';
 import * as WebBrowser from 'expo-web-browser';
 import { RefreshControl, ScrollView } from 'react-native';
 
-import { ApiError, endpoints, uploadFile } from '@/api';
+import { ApiError, endpoints, UPLOAD_NETWORK_MESSAGE, uploadFile } from '@/api';
 import type { PreEnrollment, PreEnrollmentUpdate, RequiredDocument } from '@/api';
 import { renderWithProviders, testQueryClient } from '@/test/render';
 
@@ -246,7 +246,7 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     ],
     [
       'the network for a transfer that got no reply',
-      new ApiError('UPLOAD_FAILED', 'Téléversement impossible (Network request failed).', 0),
+      new ApiError('UPLOAD_FAILED', UPLOAD_NETWORK_MESSAGE, 0),
       'Téléversement impossible — vérifiez votre réseau.',
     ],
   ])(

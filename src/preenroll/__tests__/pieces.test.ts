@@ -71,11 +71,6 @@ describe('sizes', () => {
 describe('uploadErrorLine', () => {
   it.each<[string, unknown, string]>([
     [
-      'a transfer without reply, never with the transport text',
-      new ApiError('UPLOAD_FAILED', 'Téléversement impossible (Failed to fetch).', 0),
-      'Téléversement impossible — vérifiez votre réseau.',
-    ],
-    [
       'a refusal of the server, with its reason',
       new ApiError('UPLOAD_FAILED', 'Le fichier reçu est vide.', 400),
       'Le fichier reçu est vide.',
