@@ -2,15 +2,17 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { useSession } from '@/session';
+
 import { Button, Card, FONT, Screen, useTheme } from '@/ui';
+
+import { homeOf } from './navigation';
 
 /** An address the app does not know: a mistyped link, an old bookmark. */
 export function NotFoundScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { token } = useSession();
-  // The home of whoever is there: the tabs once signed in, the welcome screen otherwise.
-  const goHome = () => router.replace(token ? '/(tabs)' : '/welcome');
+  const goHome = () => router.replace(homeOf(token));
   return (
     <Screen title="Page introuvable">
       <Card style={styles.card}>

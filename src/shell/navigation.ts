@@ -14,6 +14,11 @@ export function goBackOr(router: Pick<Router, 'canGoBack' | 'back' | 'replace'>,
   }
 }
 
+/** The home of whoever holds the phone: the tabs once signed in, the welcome screen otherwise. */
+export function homeOf(token: string | null | undefined): Href {
+  return token ? '/(tabs)' : '/welcome';
+}
+
 /** A route parameter as one text: the first of a repeated one, "" for none. */
 export function firstParam(value: string | string[] | undefined): string {
   return (Array.isArray(value) ? value[0] : value) ?? '';
