@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { StyleSheet, Text } from 'react-native';
 
 import { useSession } from '@/session';
-
 import { Button, Card, FONT, Screen, useTheme } from '@/ui';
 
 import { homeOf } from './navigation';
