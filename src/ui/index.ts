@@ -61,3 +61,4 @@ export { CornerClose, type CornerCloseProps } from './CornerClose';
 export { useLeaveGuard } from './leaveGuard';
 export { HIT_SLOP } from './touch';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
+export { headingProps, type HeadingLevel } from './heading';
