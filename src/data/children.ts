@@ -33,6 +33,15 @@ export interface ChildCard {
   isPrimary: boolean;
 }
 
+/** How a child without a known name is named, wherever a child is named. */
+export const UNNAMED_CHILD = 'Enfant sans nom';
+
+/** The child's name as shown: never an empty text, so never an empty heading or label. */
+export function childNameOrUnnamed(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  return trimmed === '' ? UNNAMED_CHILD : trimmed;
+}
+
 // A missing value is absent or null; an empty text is a value and is kept.
 function textOr(value: string | null | undefined, fallback: string): string {
   return value === null || value === undefined ? fallback : value;
