@@ -55,3 +55,39 @@ export function birthDateInputToIso(text: string): string | null {
   }
   return `${yearText}-${monthText}-${dayText}`;
 }
+
+export const BIRTH_DATE_INVALID = 'Date invalide';
+export const BIRTH_DATE_IN_FUTURE = 'Date dans le futur';
+
+/** Today in the phone's own calendar, as an ISO date, so a child born today is not "in the future". */
+function localIsoDate(now: Date): string {
+  const month = String(now.getMonth() + 1).padStart(2, '0');
+  const day = String(now.getDate()).padStart(2, '0');
+  return `${now.getFullYear()}-${month}-${day}`;
+}
+
+/**
+ * Why the birth-date text cannot be taken, or null when it can. A text still being typed is
+ * judged only once it is complete or the field is `left`.
+ */
+export function birthDateProblem(
+  text: string,
+  { left = false, now = new Date() }: { left?: boolean; now?: Date } = {},
+): string | null {
+  const trimmed = text.trim();
+  if (trimmed === '' || (trimmed.length < BIRTH_DATE_MAX_LENGTH && !left)) {
+    return null;
+  }
+  const iso = birthDateInputToIso(trimmed);
+  if (iso === null) {
+    return BIRTH_DATE_INVALID;
+  }
+  // ISO dates of equal length sort as the days they name.
+  return iso > localIsoDate(now) ? BIRTH_DATE_IN_FUTURE : null;
+}
+
+/** The ISO date of a birth date the form may send: a real date, and not after today. */
+export function acceptedBirthDate(text: string, now: Date = new Date()): string | null {
+  const iso = birthDateInputToIso(text);
+  return iso !== null && birthDateProblem(text, { left: true, now }) === null ? iso : null;
+}

@@ -1,7 +1,11 @@
 export {
   BIRTH_DATE_FORMAT_LABEL,
+  BIRTH_DATE_IN_FUTURE,
+  BIRTH_DATE_INVALID,
   BIRTH_DATE_MAX_LENGTH,
+  acceptedBirthDate,
   birthDateInputToIso,
+  birthDateProblem,
   formatBirthDateInput,
 } from './birthDate';
 export {

@@ -7,7 +7,12 @@ import { levelSeriesLabel } from '@/api';
 import { TEXT_LIMITS } from '@/api/textLimits';
 import { entryKeys, failedLoad } from '@/data/replies';
 import { useUnsavedWork } from '@/data/unsavedWork';
-import { BIRTH_DATE_FORMAT_LABEL, BIRTH_DATE_MAX_LENGTH, formatBirthDateInput } from '@/forms';
+import {
+  BIRTH_DATE_FORMAT_LABEL,
+  BIRTH_DATE_MAX_LENGTH,
+  birthDateProblem,
+  formatBirthDateInput,
+} from '@/forms';
 import { useSession } from '@/session';
 import { rememberPendingRoute } from '@/shell/pendingRoute';
 import { showAlert } from '@/ui/dialog';
@@ -137,6 +142,9 @@ export function PreEnrollScreen() {
 
   const setText = (field: TextFieldName) => (value: string) =>
     dispatch({ type: 'text', field, value });
+  // A date still being typed is judged once it is complete, or once the parent moves on.
+  const [birthDateLeft, setBirthDateLeft] = useState(false);
+  const birthDateError = birthDateProblem(content.birthDate, { left: birthDateLeft }) ?? undefined;
 
   async function submit() {
     if (submittingRef.current || !complete) {
@@ -237,6 +245,9 @@ export function PreEnrollScreen() {
             lengthCounter={false}
             value={content.birthDate}
             onChangeText={(text) => setText('birthDate')(formatBirthDateInput(text))}
+            onFocus={() => setBirthDateLeft(false)}
+            onBlur={() => setBirthDateLeft(true)}
+            error={birthDateError}
           />
           <View style={styles.group}>
             <Text style={[styles.label, { color: colors.foreground }]}>Sexe</Text>

@@ -6,7 +6,7 @@ import type {
   ParentProfile,
   PreEnrollmentRequest,
 } from '@/api';
-import { birthDateInputToIso, newFormKey } from '@/forms';
+import { acceptedBirthDate, birthDateInputToIso, newFormKey } from '@/forms';
 
 import type { RequiredPiece } from './queries';
 
@@ -159,16 +159,17 @@ export function missingDocumentsWarning(missing: readonly RequiredPiece[]): stri
 
 const filled = (text: string) => text.trim() !== '';
 
-/** Only a complete form may be submitted. */
+/** Only a complete form may be submitted; a birth date after today is not a complete one. */
 export function isFormComplete(
   content: PreEnrollContent,
   missing: readonly RequiredPiece[],
+  now: Date = new Date(),
 ): boolean {
   const referent = content.contacts[0];
   return (
     filled(content.firstName) &&
     filled(content.lastName) &&
-    birthDateInputToIso(content.birthDate) !== null &&
+    acceptedBirthDate(content.birthDate, now) !== null &&
     filled(content.birthPlace) &&
     filled(content.nationality) &&
     content.levelSeries !== '' &&

@@ -1,7 +1,9 @@
 import {
+  acceptedBirthDate,
   BIRTH_DATE_FORMAT_LABEL,
   BIRTH_DATE_MAX_LENGTH,
   birthDateInputToIso,
+  birthDateProblem,
   formatBirthDateInput,
 } from '@/forms';
 
@@ -86,5 +88,36 @@ describe('birthDateInputToIso', () => {
     '',
   ])('rejects %j', (text) => {
     expect(birthDateInputToIso(text)).toBeNull();
+  });
+});
+
+describe('birthDateProblem', () => {
+  // Late in the evening of 11 March 2026, in the phone's own zone.
+  const now = new Date(2026, 2, 11, 23, 30);
+
+  it.each<[string, boolean, string | null]>([
+    ['', false, null],
+    ['', true, null],
+    // Still being typed: judged only once the field is left.
+    ['31-02', false, null],
+    ['31-02', true, 'Date invalide'],
+    ['11-03-202', true, 'Date invalide'],
+    ['31-02-2021', false, 'Date invalide'],
+    ['00-01-2019', false, 'Date invalide'],
+    ['29-02-2019', false, 'Date invalide'],
+    ['31-12-1899', false, 'Date invalide'],
+    ['12-03-2026', false, 'Date dans le futur'],
+    ['01-01-2090', true, 'Date dans le futur'],
+    ['11-03-2026', false, null],
+    ['29-02-2024', true, null],
+  ])('finds in %j (field left: %p) %j', (text, left, problem) => {
+    expect(birthDateProblem(text, { left, now })).toBe(problem);
+  });
+
+  it('gives the date to send only for a real date up to today', () => {
+    expect(acceptedBirthDate('11-03-2026', now)).toBe('2026-03-11');
+    expect(acceptedBirthDate('12-03-2026', now)).toBeNull();
+    expect(acceptedBirthDate('31-02-2021', now)).toBeNull();
+    expect(acceptedBirthDate('11-03-20', now)).toBeNull();
   });
 });

@@ -200,6 +200,43 @@ describe('PreEnrollScreen: opening', () => {
     expect(screen.queryByText('10 / 10')).toBeNull();
   });
 
+  it('says under the birth date why it cannot be taken, and refuses a date to come', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await fillIdentity();
+    await chooseClass();
+    await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
+    const field = screen.getByLabelText('Date de naissance (JJ-MM-AAAA)');
+    await waitFor(() => expect(submitButton()).toBeEnabled());
+
+    // Half typed: nothing said until the field is left.
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '3102');
+    expect(screen.queryByText('Date invalide')).toBeNull();
+    fireEvent(field, 'blur');
+    expect(screen.getByText('Date invalide')).toBeTruthy();
+
+    fireEvent(field, 'focus');
+    fireEvent.changeText(field, '31022021');
+    expect(screen.getByText('Date invalide')).toBeTruthy();
+    expect(submitButton()).toBeDisabled();
+
+    const tomorrow = new Date();
+    tomorrow.setDate(tomorrow.getDate() + 1);
+    const typed = [tomorrow.getDate(), tomorrow.getMonth() + 1]
+      .map((part) => String(part).padStart(2, '0'))
+      .join('');
+    fireEvent.changeText(field, `${typed}${tomorrow.getFullYear()}`);
+    expect(screen.getByText('Date dans le futur')).toBeTruthy();
+    expect(screen.queryByText('Date invalide')).toBeNull();
+    expect(submitButton()).toBeDisabled();
+    fireEvent.press(submitButton());
+    expect(api.createPreEnrollment).not.toHaveBeenCalled();
+
+    fireEvent.changeText(field, '22102019');
+    expect(screen.queryByText(/^Date (invalide|dans le futur)$/)).toBeNull();
+    expect(submitButton()).toBeEnabled();
+  });
+
   it.each([
     ['Prénom', 100],
     ['Nom', 100],

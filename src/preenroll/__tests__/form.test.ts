@@ -205,6 +205,12 @@ describe('isFormComplete', () => {
     expect(isFormComplete({ ...complete, ...change }, [])).toBe(false);
   });
 
+  it('takes a child born today and refuses one born tomorrow', () => {
+    const now = new Date(2026, 2, 11, 23, 30);
+    expect(isFormComplete({ ...complete, birthDate: '11-03-2026' }, [], now)).toBe(true);
+    expect(isFormComplete({ ...complete, birthDate: '12-03-2026' }, [], now)).toBe(false);
+  });
+
   it('refuses while a mandatory piece is missing and ignores later contacts', () => {
     expect(isFormComplete(complete, [birthCert])).toBe(false);
     const withEmptyGuardian = formReducer(completeForm(), { type: 'addContact' }).content;
