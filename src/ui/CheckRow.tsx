@@ -28,7 +28,7 @@ export function CheckRow({ checked, onToggle, label }: CheckRowProps) {
           styles.box,
           checked
             ? { borderColor: colors.primary, backgroundColor: colors.primary }
-            : { borderColor: colors.border, backgroundColor: 'transparent' },
+            : { borderColor: colors.controlBorder, backgroundColor: 'transparent' },
         ]}
       >
         {checked ? <Text style={[styles.mark, { color: colors.primaryForeground }]}>✓</Text> : null}

@@ -47,7 +47,7 @@ export function ChildPicker({ children, selectedId, onSelect }: ChildPickerProps
               styles.chip,
               selected
                 ? { backgroundColor: colors.primary, borderColor: colors.primary }
-                : { backgroundColor: colors.card, borderColor: colors.border },
+                : { backgroundColor: colors.card, borderColor: colors.controlBorder },
             ]}
           >
             <Text

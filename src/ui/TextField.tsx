@@ -51,7 +51,7 @@ export function TextField({
           styles.box,
           {
             backgroundColor: colors.input,
-            borderColor: hasError ? colors.error : colors.border,
+            borderColor: hasError ? colors.error : colors.controlBorder,
             color: colors.foreground,
           },
           // Android centres the text of a tall box unless told otherwise.

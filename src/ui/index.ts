@@ -9,7 +9,7 @@ export {
   useTheme,
   withAlpha,
 } from './theme';
-export type { ColorToken, FontRole, Palette, Theme } from './theme';
+export type { BoundaryToken, ColorToken, FontRole, Palette, Theme } from './theme';
 export { Card } from './Card';
 export type { CardProps } from './Card';
 export { Button, buttonColors } from './Button';
@@ -62,3 +62,4 @@ export { useLeaveGuard } from './leaveGuard';
 export { HIT_SLOP } from './touch';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { headingProps, type HeadingLevel } from './heading';
+export { selectedProps, spaceActivates, type ChoiceRole } from './selection';

@@ -34,10 +34,17 @@ export type ColorToken =
 export type TextToken = 'accentText' | 'successText' | 'destructiveText';
 
 /**
+ * The boundary of what a parent types in or ticks (text fields, check boxes, code cells,
+ * unselected chips): `border` is too faint to find a control by, so this one keeps 3:1 against the
+ * card, the page and the field's own fill.
+ */
+export type BoundaryToken = 'controlBorder';
+
+/**
  * Every value is "#rrggbb" in lower case: components make translucent tints by appending two
  * alpha digits (see `withAlpha`), which only works on the six-digit form.
  */
-export type Palette = Readonly<Record<ColorToken | TextToken, string>>;
+export type Palette = Readonly<Record<ColorToken | TextToken | BoundaryToken, string>>;
 
 export const LIGHT: Palette = Object.freeze({
   primary: '#002c5e',
@@ -65,6 +72,7 @@ export const LIGHT: Palette = Object.freeze({
   accentText: '#7d5a00',
   successText: '#006e3f',
   destructiveText: '#b50a16',
+  controlBorder: '#717d8c',
 });
 
 export const DARK: Palette = Object.freeze({
@@ -93,6 +101,7 @@ export const DARK: Palette = Object.freeze({
   accentText: '#f0bb3b',
   successText: '#00bd79',
   destructiveText: '#ff6b63',
+  controlBorder: '#6e7a89',
 });
 
 /** Texts choose a role, never a weight: the role names the loaded DM Sans face. */

@@ -144,6 +144,23 @@ const TEXTS: Row[] = [
   ['Update download failure', 'destructive', 'card'],
 ];
 
+// The boundaries that show where a control is (WCAG 1.4.11: 3:1 against what is next to them).
+const BOUNDARIES: [what: string, line: Colour, on: Surface][] = [
+  ...SURFACES.map((on): [string, Colour, Surface] => [
+    `TextField border on ${on}`,
+    'controlBorder',
+    on,
+  ]),
+  ['TextField border on its fill', 'controlBorder', 'input'],
+  ['CheckRow box, unticked', 'controlBorder', 'card'],
+  ['OtpInput cell', 'controlBorder', 'card'],
+  ...SURFACES.map((on): [string, Colour, Surface] => [
+    `ChildPicker chip, unselected, on ${on}`,
+    'controlBorder',
+    on,
+  ]),
+];
+
 const THEMES = [
   ['light', LIGHT],
   ['dark', DARK],
@@ -167,6 +184,14 @@ describe('contrast of every text on its background (WCAG 2.2 AA)', () => {
       );
       const needed = size === 'large' ? 3 : 4.5;
       return value >= needed ? [] : [`${what}: ${value.toFixed(2)} < ${needed}`];
+    });
+    expect(failures).toEqual([]);
+  });
+
+  it.each(THEMES)('every control boundary shows in %s', (_scheme, palette) => {
+    const failures = BOUNDARIES.flatMap(([what, line, on]) => {
+      const value = ratio(parse(resolve(line, palette)).rgb, surfaceRgb(on, palette));
+      return value >= 3 ? [] : [`${what}: ${value.toFixed(2)} < 3`];
     });
     expect(failures).toEqual([]);
   });

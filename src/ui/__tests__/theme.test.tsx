@@ -52,10 +52,13 @@ const TEXT_TOKENS: [string, string, string][] = [
   ['destructiveText', '#b50a16', '#ff6b63'],
 ];
 
+// The boundary of fields and controls, at 3:1 on what surrounds them.
+const BOUNDARY_TOKENS: [string, string, string][] = [['controlBorder', '#717d8c', '#6e7a89']];
+
 describe('palettes', () => {
-  it('hold exactly the 22 tokens with their values, plus the text shades', () => {
+  it('hold exactly the 22 tokens with their values, plus the text shades and the boundary', () => {
     expect(TOKENS).toHaveLength(22);
-    const all = [...TOKENS, ...TEXT_TOKENS];
+    const all = [...TOKENS, ...TEXT_TOKENS, ...BOUNDARY_TOKENS];
     const expectedLight = Object.fromEntries(all.map(([token, light]) => [token, light]));
     const expectedDark = Object.fromEntries(all.map(([token, , dark]) => [token, dark]));
     expect(LIGHT).toEqual(expectedLight);
