@@ -1,8 +1,19 @@
+import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import type { FamilyContact } from '@/api';
 import { TEXT_LIMITS } from '@/api/textLimits';
-import { Button, Card, FONT, HIT_SLOP, SectionTitle, TextField, useTheme } from '@/ui';
+import {
+  Button,
+  Card,
+  FONT,
+  headingProps,
+  HIT_SLOP,
+  SectionTitle,
+  TextField,
+  useTheme,
+} from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
 import { ChoiceButton } from './ChoiceButton';
@@ -20,6 +31,13 @@ export function ContactsCard({
   const { colors } = useTheme();
   const edit = (index: number, field: keyof FamilyContact) => (value: string) =>
     dispatch({ type: 'contact', index, field, value });
+  // The first field of each contact, by place: a removal hands the focus to the contact before.
+  const nameFields = useRef<(TextInput | null)[]>([]);
+  const remove = (index: number) => {
+    // The contact before keeps its place, so its field is there before and after the removal.
+    nameFields.current[index - 1]?.focus();
+    dispatch({ type: 'removeContact', index });
+  };
   return (
     <Card style={styles.card}>
       <View style={styles.header}>
@@ -34,6 +52,8 @@ export function ContactsCard({
       </View>
       {contacts.map((contact, index) => {
         const n = index + 1;
+        // Every contact has the same fields: each says whose it is.
+        const of = (label: string) => `${label}, contact ${n}`;
         return (
           // Contacts have no identity of their own; their place is their identity.
           <View
@@ -41,7 +61,10 @@ export function ContactsCard({
             style={[styles.block, index > 0 && [styles.rule, { borderTopColor: colors.border }]]}
           >
             <View style={styles.captionRow}>
-              <Text style={[styles.caption, { color: colors.mutedForeground }]}>
+              <Text
+                {...headingProps(3)}
+                style={[styles.caption, { color: colors.mutedForeground }]}
+              >
                 {index === 0 ? `Contact ${n} (vous — référent)` : `Contact ${n}`}
               </Text>
               {index > 0 ? (
@@ -49,20 +72,25 @@ export function ContactsCard({
                   accessibilityRole="button"
                   accessibilityLabel={`Retirer le contact ${n}`}
                   hitSlop={HIT_SLOP}
-                  onPress={() => dispatch({ type: 'removeContact', index })}
+                  onPress={() => remove(index)}
                 >
                   <Ionicons name="trash-outline" size={20} color={colors.destructive} />
                 </Pressable>
               ) : null}
             </View>
             <TextField
+              ref={(field) => {
+                nameFields.current[index] = field;
+              }}
               label="Nom complet"
+              accessibilityLabel={of('Nom complet')}
               maxLength={TEXT_LIMITS.contactName}
               value={contact.name}
               onChangeText={edit(index, 'name')}
             />
             <TextField
               label="Téléphone"
+              accessibilityLabel={of('Téléphone')}
               maxLength={TEXT_LIMITS.phone}
               value={contact.phone}
               onChangeText={edit(index, 'phone')}
@@ -80,6 +108,7 @@ export function ContactsCard({
             </View>
             <TextField
               label="Email (facultatif)"
+              accessibilityLabel={of('Email (facultatif)')}
               maxLength={TEXT_LIMITS.email}
               value={contact.email}
               onChangeText={edit(index, 'email')}
@@ -88,6 +117,7 @@ export function ContactsCard({
             />
             <TextField
               label="Adresse"
+              accessibilityLabel={of('Adresse')}
               maxLength={TEXT_LIMITS.address}
               value={contact.address}
               onChangeText={edit(index, 'address')}

@@ -18,10 +18,10 @@ import {
   CornerClose,
   EmptyState,
   FONT,
+  headingProps,
   HIT_SLOP,
   InfoRow,
   LoadFailure,
-  openAttachment,
   Screen,
   SectionTitle,
   TextField,
@@ -30,6 +30,7 @@ import {
 import type { ViewerAttachment } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
+import { addressLinkProps } from './addressLink';
 import type { FileCopies } from './file';
 import {
   buildPreEnrollmentUpdate,
@@ -39,6 +40,7 @@ import {
   isMandatoryPiece,
   mandatoryPlaces,
   missingMandatoryPieces,
+  pieceTarget,
   pieceTitle,
   sameContent,
   saveErrorLine,
@@ -50,6 +52,52 @@ import { pickOneFile } from './picker';
 import { PIECE_TYPES, pieceTypesFor, sizeRefusal, typeRefusal, uploadErrorLine } from './pieces';
 import { usePreEnrollment, useRequiredDocuments, useSavePreEnrollment } from './queries';
 import { useOutcomeInView } from './useOutcomeInView';
+
+/** A piece's title: a button to show a picture, a link to open another file, else plain text. */
+function PieceTitle({
+  title,
+  url,
+  onShow,
+}: {
+  title: string;
+  url: string | null | undefined;
+  onShow: (attachment: ViewerAttachment) => void;
+}) {
+  const { colors } = useTheme();
+  const target = pieceTarget(url);
+  const text = (
+    <Text
+      style={[
+        styles.pieceTitle,
+        target ? { color: colors.primary } : [styles.plain, { color: colors.foreground }],
+      ]}
+    >
+      {title}
+    </Text>
+  );
+  if (!url || target === null) {
+    return <View style={styles.pieceLink}>{text}</View>;
+  }
+  return target === 'picture' ? (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onShow({ url, title })}
+      style={styles.pieceLink}
+    >
+      {text}
+    </Pressable>
+  ) : (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={title}
+      {...addressLinkProps(url, title)}
+      style={styles.pieceLink}
+    >
+      {text}
+    </Pressable>
+  );
+}
 
 const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
 const NONE: ReadonlySet<AttachedDocument> = new Set();
@@ -320,19 +368,24 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                     index > 0 && [styles.rule, { borderTopColor: colors.border }],
                   ]}
                 >
-                  <Text style={[styles.caption, { color: colors.mutedForeground }]}>
+                  <Text
+                    {...headingProps(3)}
+                    style={[styles.caption, { color: colors.mutedForeground }]}
+                  >
                     {`Contact ${index + 1}${index === 0 ? ' (référent)' : ''} · ${contact.relation ?? ''}`}
                   </Text>
                   {editable ? (
                     <>
                       <TextField
                         label="Nom complet"
+                        accessibilityLabel={`Nom complet, contact ${index + 1}`}
                         maxLength={TEXT_LIMITS.contactName}
                         value={contact.name ?? ''}
                         onChangeText={editContact(index, 'name')}
                       />
                       <TextField
                         label="Téléphone"
+                        accessibilityLabel={`Téléphone, contact ${index + 1}`}
                         keyboardType="phone-pad"
                         maxLength={TEXT_LIMITS.phone}
                         value={contact.phone ?? ''}
@@ -359,15 +412,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                 const url = document.url;
                 return (
                   <View key={`${index}-${url ?? ''}`} style={styles.piece}>
-                    <Pressable
-                      accessibilityRole="link"
-                      accessibilityLabel={title}
-                      disabled={!url}
-                      onPress={url ? () => openAttachment({ url, title }, setOnShow) : undefined}
-                      style={styles.pieceLink}
-                    >
-                      <Text style={[styles.pieceTitle, { color: colors.primary }]}>{title}</Text>
-                    </Pressable>
+                    <PieceTitle title={title} url={url} onShow={setOnShow} />
                     {editable && isMandatoryPiece(document, required.data) ? (
                       <Button
                         title="Remplacer"
@@ -481,6 +526,7 @@ const styles = StyleSheet.create({
   piece: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   pieceLink: { flex: 1 },
   pieceTitle: { fontFamily: FONT.medium, fontSize: 14, textDecorationLine: 'underline' },
+  plain: { textDecorationLine: 'none' },
   hint: { fontFamily: FONT.regular, fontSize: 12 },
   body: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
   observations: { minHeight: 104 },

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
-import { ScrollView } from 'react-native';
+import { ScrollView, TextInput } from 'react-native';
 
 import { ApiError, endpoints, UPLOAD_NETWORK_MESSAGE, uploadFile } from '@/api';
 import type {
@@ -155,8 +155,8 @@ describe('PreEnrollScreen: opening', () => {
     renderWithProviders(<PreEnrollScreen />, { session: SIGNED_OUT });
     expect(screen.getByText(/^Aucun compte nécessaire : remplissez le dossier/)).toBeTruthy();
     expect(screen.getByText('Contact 1 (vous — référent)')).toBeTruthy();
-    expect(screen.getByLabelText('Nom complet').props.value).toBe('');
-    expect(screen.getByLabelText('Téléphone').props.value).toBe('');
+    expect(screen.getByLabelText('Nom complet, contact 1').props.value).toBe('');
+    expect(screen.getByLabelText('Téléphone, contact 1').props.value).toBe('');
     expect(screen.getByRole('button', { name: 'PÈRE' })).toBeSelected();
     expect(screen.getByLabelText('Nationalité').props.value).toBe('Nigérienne');
     expect(screen.getByRole('button', { name: 'Masculin' })).toBeSelected();
@@ -167,9 +167,11 @@ describe('PreEnrollScreen: opening', () => {
   it('greets a signed-in parent and fills the referent from the profile', async () => {
     renderWithProviders(<PreEnrollScreen />);
     expect(screen.getByText(/^Remplissez le dossier de votre enfant : il sera lié/)).toBeTruthy();
-    expect(screen.getByLabelText('Nom complet').props.value).toBe('Aïcha Moussa');
-    expect(screen.getByLabelText('Téléphone').props.value).toBe('+22790000001');
-    expect(screen.getByLabelText('Email (facultatif)').props.value).toBe('aicha@example.ne');
+    expect(screen.getByLabelText('Nom complet, contact 1').props.value).toBe('Aïcha Moussa');
+    expect(screen.getByLabelText('Téléphone, contact 1').props.value).toBe('+22790000001');
+    expect(screen.getByLabelText('Email (facultatif), contact 1').props.value).toBe(
+      'aicha@example.ne',
+    );
     await screen.findByRole('button', { name: 'CP' });
   });
 
@@ -242,10 +244,10 @@ describe('PreEnrollScreen: opening', () => {
     ['Nom', 100],
     ['Lieu de naissance', 200],
     ['Nationalité', 100],
-    ['Nom complet', 200],
-    ['Téléphone', 40],
-    ['Email (facultatif)', 200],
-    ['Adresse', 500],
+    ['Nom complet, contact 1', 200],
+    ['Téléphone, contact 1', 40],
+    ['Email (facultatif), contact 1', 200],
+    ['Adresse, contact 1', 500],
     ['Observations', 2000],
   ])('stops "%s" at the %p characters the school accepts', async (label, limit) => {
     renderWithProviders(<PreEnrollScreen />);
@@ -268,23 +270,44 @@ describe('PreEnrollScreen: opening', () => {
 });
 
 describe('PreEnrollScreen: contacts', () => {
-  it('adds guardians and renumbers them after a removal', async () => {
+  it('adds guardians, names each field by its contact, and renumbers them after a removal', async () => {
     renderWithProviders(<PreEnrollScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
-    const names = screen.getAllByLabelText('Nom complet');
-    fireEvent.changeText(names[1], 'Deuxième');
-    fireEvent.changeText(names[2], 'Troisième');
-    expect(screen.getAllByRole('button', { name: 'TUTEUR' })[2]).toBeSelected();
+    // The visible labels stay; what is announced tells the contacts apart.
+    expect(screen.getAllByText('Nom complet')).toHaveLength(3);
+    for (const label of ['Nom complet', 'Téléphone', 'Email (facultatif)', 'Adresse']) {
+      expect(screen.getByLabelText(`${label}, contact 3`)).toBeTruthy();
+    }
+    expect(screen.getByRole('header', { name: 'Contact 3' })).toHaveProp('aria-level', 3);
+    fireEvent.changeText(screen.getByLabelText('Nom complet, contact 2'), 'Deuxième');
+    fireEvent.changeText(screen.getByLabelText('Nom complet, contact 3'), 'Troisième');
     expect(screen.queryByRole('button', { name: 'Retirer le contact 1' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retirer le contact 2' }));
     expect(screen.queryByText('Contact 3')).toBeNull();
     expect(screen.getByText('Contact 2')).toBeTruthy();
-    expect(screen.getAllByLabelText('Nom complet').map((field) => field.props.value)).toEqual([
-      'Aïcha Moussa',
-      'Troisième',
-    ]);
+    expect(screen.queryByLabelText('Nom complet, contact 3')).toBeNull();
+    expect(
+      ['1', '2'].map((n) => screen.getByLabelText(`Nom complet, contact ${n}`).props.value),
+    ).toEqual(['Aïcha Moussa', 'Troisième']);
+    await screen.findByRole('button', { name: 'CP' });
+  });
+
+  it('hands the focus to the contact before the one removed', async () => {
+    const focus = jest.spyOn(TextInput.prototype, 'focus');
+    renderWithProviders(<PreEnrollScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter' }));
+    focus.mockClear();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer le contact 3' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer le contact 2' }));
+    const focused = focus.mock.contexts.map(
+      (field) => (field as TextInput).props.accessibilityLabel,
+    );
+    expect(focused).toEqual(['Nom complet, contact 2', 'Nom complet, contact 1']);
+    focus.mockRestore();
     await screen.findByRole('button', { name: 'CP' });
   });
 });
@@ -743,8 +766,8 @@ describe('PreEnrollScreen: after success', () => {
   ])('tells a visitor whose phone has an account (%p) to sign in', async (identifier, text) => {
     const { session } = renderWithProviders(<PreEnrollScreen />, { session: SIGNED_OUT });
     await fillIdentity();
-    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Idi Sani');
-    fireEvent.changeText(screen.getByLabelText('Téléphone'), '+22791000000');
+    fireEvent.changeText(screen.getByLabelText('Nom complet, contact 1'), 'Idi Sani');
+    fireEvent.changeText(screen.getByLabelText('Téléphone, contact 1'), '+22791000000');
     await chooseClass();
     await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
     api.createPreEnrollment.mockResolvedValueOnce(
@@ -768,8 +791,8 @@ describe('PreEnrollScreen: after success', () => {
       session: adoptSession ? { ...SIGNED_OUT, adoptSession } : SIGNED_OUT,
     });
     await fillIdentity();
-    fireEvent.changeText(screen.getByLabelText('Nom complet'), 'Idi Sani');
-    fireEvent.changeText(screen.getByLabelText('Téléphone'), '+22791000000');
+    fireEvent.changeText(screen.getByLabelText('Nom complet, contact 1'), 'Idi Sani');
+    fireEvent.changeText(screen.getByLabelText('Téléphone, contact 1'), '+22791000000');
     await chooseClass();
     await attach(BIRTH, 'https://ecole.test/files/acte.pdf');
     api.createPreEnrollment.mockResolvedValueOnce(reply);

@@ -131,9 +131,10 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     expect(screen.getByText('22/10/2019')).toBeTruthy();
     expect(screen.getByText('Contact 1 (référent) · MÈRE')).toBeTruthy();
     expect(screen.getByText('Contact 2 · TUTEUR')).toBeTruthy();
-    expect(screen.getAllByLabelText('Nom complet')[1].props.value).toBe('Idi Sani');
+    expect(screen.getByLabelText('Nom complet, contact 2').props.value).toBe('Idi Sani');
+    expect(screen.getByRole('header', { name: 'Contact 2 · TUTEUR' })).toHaveProp('aria-level', 3);
     expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Pièce 2' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Pièce 2' })).toBeTruthy();
     // The mandatory piece is replaced, never removed; a free piece can go.
     expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retirer Acte de naissance' })).toBeNull();
@@ -148,14 +149,12 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     ['Nom', 100],
     ['Lieu de naissance', 200],
     ['Nationalité', 100],
-    ['Nom complet', 200],
-    ['Téléphone', 40],
+    ['Nom complet, contact 1', 200],
+    ['Téléphone, contact 2', 40],
     ['Observations', 2000],
   ])('stops "%s" at the %p characters the school accepts', async (label, limit) => {
     await openFile();
-    for (const field of screen.getAllByLabelText(label)) {
-      expect(field.props.maxLength).toBe(limit);
-    }
+    expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
   });
 
   it('saves the corrections as the server expects them and reloads the file and the children', async () => {
@@ -163,7 +162,7 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
     await openFile(fileRecord(), queryClient);
     fireEvent.changeText(screen.getByLabelText('Prénom'), ' Awa Mariama ');
-    fireEvent.changeText(screen.getAllByLabelText('Téléphone')[1], '+22799999999');
+    fireEvent.changeText(screen.getByLabelText('Téléphone, contact 2'), '+22799999999');
     fireEvent.changeText(screen.getByLabelText('Observations'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Retirer la pièce' }));
 
@@ -609,7 +608,8 @@ describe('PreEnrollmentScreen: decided files', () => {
 describe('PreEnrollmentScreen: attachments', () => {
   it('shows a picture in the viewer under its list title and sends a PDF to the browser', async () => {
     await openFile();
-    fireEvent.press(screen.getByRole('link', { name: 'Pièce 2' }));
+    // Showing a picture is an action of the app; a PDF is followed at its address.
+    fireEvent.press(screen.getByRole('button', { name: 'Pièce 2' }));
     const picture = await screen.findByRole('image', { name: 'Pièce 2' });
     expect(picture.props.source).toEqual({ uri: 'https://ecole.test/files/IMG_2.JPG?v=3' });
     fireEvent.press(screen.getByRole('button', { name: 'Fermer la visionneuse' }));
@@ -618,6 +618,18 @@ describe('PreEnrollmentScreen: attachments', () => {
     fireEvent.press(screen.getByRole('link', { name: 'Acte de naissance' }));
     expect(browse).toHaveBeenCalledWith('https://ecole.test/files/acte.pdf');
     expect(screen.queryByRole('button', { name: 'Fermer la visionneuse' })).toBeNull();
+  });
+
+  it.each([
+    ['no address', undefined],
+    ['an address that is no web address', 'javascript:alert(1)'],
+  ])('draws a piece with %s as its title alone, nothing to press', async (_case, url) => {
+    await openFile(fileRecord({ documents: [{ url, title: 'Livret' }] }));
+    expect(screen.getByText('Livret')).toBeTruthy();
+    expect(screen.queryByRole('link', { name: 'Livret' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Livret' })).toBeNull();
+    // The class's list arrives: the file lacks its mandatory piece.
+    await screen.findByRole('button', { name: 'Joindre Acte de naissance' });
   });
 });
 

@@ -1,0 +1,9 @@
+import { openAttachment } from '@/ui';
+
+/**
+ * What makes a piece's title open its address: on the phone, a press hands it to the browser.
+ * `url` is a web address (see `pieceTarget`).
+ */
+export function addressLinkProps(url: string, title: string): { onPress: () => void } {
+  return { onPress: () => openAttachment({ url, title }, () => undefined) };
+}
