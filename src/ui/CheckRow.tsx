@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { selectedProps, spaceActivates } from './selection';
 import { FONT, RADIUS, useTheme } from './theme';
 
 export type CheckRowProps = {
@@ -13,14 +14,14 @@ const TOUCH_SLOP = { top: 8, bottom: 8, left: 8, right: 8 };
 
 export function CheckRow({ checked, onToggle, label }: CheckRowProps) {
   const { colors } = useTheme();
+  const toggle = () => onToggle(!checked);
   return (
     <Pressable
-      accessibilityRole="checkbox"
+      {...selectedProps('checkbox', checked)}
+      {...spaceActivates(toggle)}
       accessibilityLabel={label}
-      // aria-checked reaches both the native state and the web build's attribute.
-      aria-checked={checked}
       hitSlop={TOUCH_SLOP}
-      onPress={() => onToggle(!checked)}
+      onPress={toggle}
       style={styles.row}
     >
       <View

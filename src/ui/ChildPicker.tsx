@@ -1,9 +1,10 @@
 import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import type { ChildCard } from '@/data/children';
+import { childNameOrUnnamed, type ChildCard } from '@/data/children';
 import { entryKeys } from '@/data/replies';
 
+import { selectedProps } from './selection';
 import { FONT, RADIUS, useTheme } from './theme';
 
 export type ChildPickerProps = {
@@ -35,13 +36,13 @@ export function ChildPicker({ children, selectedId, onSelect }: ChildPickerProps
     >
       {children.map((child, index) => {
         const selected = child.studentId === selectedId;
-        const name = child.studentName || 'Enfant sans nom';
+        const name = childNameOrUnnamed(child.studentName);
         return (
           <Pressable
             key={keys[index]}
-            accessibilityRole="button"
+            // A toggle button: a button may carry aria-pressed, not aria-selected.
+            {...selectedProps('button', selected)}
             accessibilityLabel={name}
-            accessibilityState={{ selected }}
             onPress={() => onSelect(child.studentId)}
             style={[
               styles.chip,

@@ -97,7 +97,7 @@ describe('TextField', () => {
     const entry = screen.getByLabelText('Identifiant parent');
     expect(entry).toHaveProp('placeholder', 'PAR-…');
     expect(entry).toHaveProp('placeholderTextColor', LIGHT.mutedForeground);
-    expect(entry).toHaveStyle({ backgroundColor: LIGHT.input, borderColor: LIGHT.border });
+    expect(entry).toHaveStyle({ backgroundColor: LIGHT.input, borderColor: LIGHT.controlBorder });
     await userEvent.type(entry, 'PAR-7');
     expect(onChangeText).toHaveBeenLastCalledWith('PAR-7');
   });
