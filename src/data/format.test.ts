@@ -55,3 +55,19 @@ it.each<[number, string]>([
 ])('two decimals of %p: %p', (value, expected) => {
   expect(twoDecimals(value)).toBe(expected);
 });
+
+it('builds one date formatter per zone, however many dates it writes', () => {
+  const built = jest.spyOn(Intl, 'DateTimeFormat');
+  try {
+    const zones = ['Africa/Lagos', 'Asia/Tokyo'];
+    for (let index = 0; index < 1000; index += 1) {
+      shortDate(`2024-01-${String((index % 28) + 1).padStart(2, '0')}T12:00:00Z`, zones[index % 2]);
+    }
+    expect(built).toHaveBeenCalledTimes(2);
+    // Each zone still writes its own day.
+    expect(shortDate('2024-01-01T20:00:00Z', 'Africa/Lagos')).toBe('01/01/2024');
+    expect(shortDate('2024-01-01T20:00:00Z', 'Asia/Tokyo')).toBe('02/01/2024');
+  } finally {
+    built.mockRestore();
+  }
+});

@@ -28,6 +28,25 @@ export function orDash(value: string | null | undefined): string {
   return typeof value === 'string' && value !== '' ? value : '—';
 }
 
+// Building a date formatter costs far more than using one: one per zone, kept for the app's life.
+const DAY_FORMATS = new Map<string, Intl.DateTimeFormat>();
+
+function dayFormat(timeZone: string | undefined): Intl.DateTimeFormat {
+  // "" stands for the phone's own zone.
+  const key = timeZone ?? '';
+  let format = DAY_FORMATS.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat('fr-FR', {
+      day: '2-digit',
+      month: '2-digit',
+      year: 'numeric',
+      timeZone,
+    });
+    DAY_FORMATS.set(key, format);
+  }
+  return format;
+}
+
 /**
  * "dd/mm/yyyy" of the calendar day the instant falls on in the given zone, the phone's by
  * default; "—" for nothing or a text that is not a date.
@@ -37,13 +56,17 @@ export function shortDate(value: string | null | undefined, timeZone?: string): 
   if (!value || Number.isNaN(instant.getTime())) {
     return '—';
   }
-  const parts = new Intl.DateTimeFormat('fr-FR', {
-    day: '2-digit',
-    month: '2-digit',
-    year: 'numeric',
-    timeZone,
-  }).formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('day')}/${part('month')}/${part('year').padStart(4, '0')}`;
+  let day = '';
+  let month = '';
+  let year = '';
+  for (const part of dayFormat(timeZone).formatToParts(instant)) {
+    if (part.type === 'day') {
+      day = part.value;
+    } else if (part.type === 'month') {
+      month = part.value;
+    } else if (part.type === 'year') {
+      year = part.value;
+    }
+  }
+  return `${day}/${month}/${year.padStart(4, '0')}`;
 }
