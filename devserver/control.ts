@@ -6,7 +6,12 @@ import { badRequest, notFound } from './errors';
 import { preEnrollmentView } from './routes/preEnrollments';
 import { bodySchema, object, text } from './schemas';
 import { newId, newToken, sha256 } from './security';
-import type { ParentRecord, PreEnrollmentStatus, SubmissionRecord } from './store';
+import type {
+  AssignmentRecord,
+  ParentRecord,
+  PreEnrollmentStatus,
+  SubmissionRecord,
+} from './store';
 import { findParentByIdentifier } from './store';
 import { originOf } from './views';
 
@@ -15,6 +20,11 @@ import { originOf } from './views';
 
 const VERSION = /^\d+(\.\d+){0,3}$/;
 const DECISIONS: PreEnrollmentStatus[] = ['EN_ATTENTE', 'VALIDÉE', 'REFUSÉE'];
+const BULK_STATUSES = ['CONFIRMÉ', 'CONFIRMÉ', 'CONFIRMÉ', 'EN_ATTENTE', 'ANNULÉ', 'REMBOURSÉ'];
+const BULK_METHODS = ['EN_LIGNE', 'ESPECES', 'GUICHET', 'MOBILE_MONEY'];
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** The most a bulk fill makes of each, so a mistyped count cannot exhaust the server. */
+const BULK_MAX = 20_000;
 
 function parentByIdentifier(ctx: ServerContext, identifier: string): ParentRecord {
   const parent = findParentByIdentifier(ctx.store, identifier);
@@ -363,6 +373,79 @@ export function controlRoutes(app: FastifyInstance, ctx: ServerContext) {
         }
       }
       return { data: { revoked } };
+    },
+  );
+
+  // Long lists for the benchmark: replaces a student's payments and the homework of the student's
+  // current class with `payments` and `assignments` generated entries (each optional).
+  app.post(
+    '/bulk',
+    {
+      schema: bodySchema(
+        {
+          studentId: text(100),
+          payments: { type: 'integer', minimum: 0, maximum: BULK_MAX },
+          assignments: { type: 'integer', minimum: 0, maximum: BULK_MAX },
+        },
+        ['studentId'],
+      ),
+    },
+    async (request) => {
+      const body = request.body as { studentId: string; payments?: number; assignments?: number };
+      if (!ctx.store.students.has(body.studentId)) {
+        throw notFound(`Aucun élève ${body.studentId}.`);
+      }
+      const start = Date.now() - 400 * DAY_MS;
+      if (body.payments !== undefined) {
+        const payments = Array.from({ length: body.payments }, (_, index) => {
+          const status = BULK_STATUSES[index % BULK_STATUSES.length];
+          return {
+            _id: `pay-bulk-${index + 1}`,
+            amount: 5000 + (index % 40) * 250,
+            paymentStatus: status,
+            createdAt: new Date(start + index * 3_600_000).toISOString(),
+            paymentMethod: BULK_METHODS[index % BULK_METHODS.length],
+            ...(status === 'EN_ATTENTE'
+              ? {}
+              : { receiptNumber: `REC-BULK-${String(index + 1).padStart(5, '0')}` }),
+            nycRefId: `NYC-BULK-${index + 1}`,
+          };
+        });
+        const totalPaid = payments
+          .filter((payment) => payment.paymentStatus === 'CONFIRMÉ')
+          .reduce((sum, payment) => sum + payment.amount, 0);
+        const tuitionFee = Math.max(totalPaid, 450000);
+        ctx.store.payments.set(body.studentId, {
+          tuitionFee,
+          totalPaid,
+          remaining: tuitionFee - totalPaid,
+          payments,
+        });
+      }
+      if (body.assignments !== undefined) {
+        const classroomId = ctx.store.enrollments
+          .filter((entry) => entry.studentId === body.studentId)
+          .pop()?.classroomId;
+        if (!classroomId) {
+          throw badRequest(
+            'NO_CLASS',
+            `L'élève ${body.studentId} n'est inscrit dans aucune classe.`,
+          );
+        }
+        const assignments: AssignmentRecord[] = Array.from(
+          { length: body.assignments },
+          (_, index) => ({
+            _id: `as-bulk-${index + 1}`,
+            subject: { longName: 'Mathématiques', shortName: 'MATHS' },
+            maxScore: 20,
+            title: `Devoir ${index + 1}`,
+            description: `Faire les exercices ${index + 1} à ${index + 4} du manuel.`,
+            dueDate: new Date(Date.now() + (index - 10) * DAY_MS).toISOString(),
+          }),
+        );
+        ctx.store.assignments.set(classroomId, assignments);
+      }
+      return { data: { studentId: body.studentId } };
     },
   );
 }
