@@ -6,14 +6,23 @@ import type { Enrollment, PaymentSummary } from '@/api';
 import { renderWithProviders } from '@/test/render';
 import { LIGHT } from '@/ui';
 
-import { PaymentsScreen } from './PaymentsScreen';
+import { shortDate } from '@/data/format';
 import { deferred } from '@/test/deferred';
+import { settled } from '@/test/settle';
+
+import { PaymentsScreen } from './PaymentsScreen';
 
 jest.mock('@/api/endpoints', () => ({ endpoints: { children: jest.fn(), payments: jest.fn() } }));
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+// Each drawn payment card writes its date once: the count of dates written counts card draws.
+jest.mock('@/data/format', () => {
+  const actual = jest.requireActual('@/data/format');
+  return { ...actual, shortDate: jest.fn(actual.shortDate) };
+});
 
 const childrenEndpoint = endpoints.children as jest.Mock;
 const paymentsEndpoint = endpoints.payments as jest.Mock;
+const cardDraws = shortDate as jest.Mock;
 
 function enrollment(id: string, studentId: string | null, firstName: string, classroom: string) {
   return {
@@ -272,5 +281,30 @@ describe('the payments tab', () => {
     expect(drawn).toBeGreaterThanOrEqual(4);
     expect(drawn).toBeLessThanOrEqual(12);
     expect(screen.queryByText('Reçu N° REC-0999')).toBeNull();
+  });
+
+  it('redraws no card when a reload brings the same payments, and only the changed one otherwise', async () => {
+    childrenEndpoint.mockResolvedValue({ active: [AWA] });
+    // Every reply is a new copy, as from the network.
+    paymentsEndpoint.mockImplementation(async () => structuredClone(AWA_SUMMARY));
+    const { queryClient } = renderWithProviders(<PaymentsScreen />);
+    expect(await screen.findByText('Reçu N° REC-0002')).toBeTruthy();
+    await settled(queryClient);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 60)));
+    const drawsBefore = cardDraws.mock.calls.length;
+    expect(drawsBefore).toBeGreaterThanOrEqual(3);
+
+    await act(async () => queryClient.refetchQueries({ queryKey: ['payments', 's1'] }));
+    await settled(queryClient);
+    expect(paymentsEndpoint).toHaveBeenCalledTimes(2);
+    expect(cardDraws.mock.calls.length).toBe(drawsBefore);
+
+    const changed = structuredClone(AWA_SUMMARY);
+    changed.payments![1].paymentStatus = 'CONFIRMÉ';
+    paymentsEndpoint.mockImplementation(async () => structuredClone(changed));
+    await act(async () => queryClient.refetchQueries({ queryKey: ['payments', 's1'] }));
+    await settled(queryClient);
+    expect(screen.getAllByText('CONFIRMÉ')).toHaveLength(2);
+    expect(cardDraws.mock.calls.slice(drawsBefore)).toEqual([['2025-01-15T16:20:00']]);
   });
 });
