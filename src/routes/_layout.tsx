@@ -22,6 +22,7 @@ import {
 import { RouteError } from '@/shell/RouteError';
 import { RootNavigator } from '@/shell/RootNavigator';
 import { UpdateGate } from '@/shell/UpdateGate';
+import { ThemeProvider } from '@/ui';
 
 void SplashScreen.preventAutoHideAsync().catch(() => undefined);
 
@@ -35,7 +36,11 @@ const persistOptions = {
 };
 
 export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
-  return <RouteError queryClient={queryClient} retry={retry} />;
+  return (
+    <ThemeProvider>
+      <RouteError queryClient={queryClient} retry={retry} />
+    </ThemeProvider>
+  );
 }
 
 export default function RootLayout() {
@@ -50,12 +55,14 @@ export default function RootLayout() {
     return null;
   }
   return (
-    <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
-      <SessionProvider>
-        <UpdateGate>
-          <RootNavigator />
-        </UpdateGate>
-      </SessionProvider>
-    </PersistQueryClientProvider>
+    <ThemeProvider>
+      <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
+        <SessionProvider>
+          <UpdateGate>
+            <RootNavigator />
+          </UpdateGate>
+        </SessionProvider>
+      </PersistQueryClientProvider>
+    </ThemeProvider>
   );
 }

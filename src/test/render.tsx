@@ -4,6 +4,7 @@ import type { ReactElement, ReactNode } from 'react';
 
 import type { ParentProfile } from '@/api';
 import { SessionContext } from '@/session';
+import { ThemeProvider } from '@/ui/theme';
 import type { SessionValue } from '@/session';
 
 export const TEST_PARENT: ParentProfile = {
@@ -58,9 +59,11 @@ export function TestProviders({
   queryClient: QueryClient;
 }) {
   return (
-    <QueryClientProvider client={queryClient}>
-      <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
-    </QueryClientProvider>
+    <ThemeProvider>
+      <QueryClientProvider client={queryClient}>
+        <SessionContext.Provider value={session}>{children}</SessionContext.Provider>
+      </QueryClientProvider>
+    </ThemeProvider>
   );
 }
 

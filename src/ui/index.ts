@@ -3,6 +3,7 @@ export {
   FONT,
   LIGHT,
   RADIUS,
+  ThemeProvider,
   applySystemBackground,
   themeForScheme,
   useSystemBackground,

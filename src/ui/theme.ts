@@ -1,5 +1,6 @@
 import * as SystemUI from 'expo-system-ui';
-import { useEffect } from 'react';
+import { createContext, createElement, useContext, useEffect } from 'react';
+import type { ReactNode } from 'react';
 import { useColorScheme } from 'react-native';
 
 /** The named colour tokens of a palette. */
@@ -133,8 +134,29 @@ export function themeForScheme(scheme: string | null | undefined): Theme {
   return scheme === 'dark' ? DARK_THEME : LIGHT_THEME;
 }
 
-/** The palette in force, following the phone's colour scheme live. */
+// Filled by ThemeProvider at the app's root: one colour-scheme listener for the whole app
+// instead of one per drawn component.
+const ThemeContext = createContext<Theme | null>(null);
+
+/** Follows the phone's colour scheme once, for everything drawn inside. */
+export function ThemeProvider({ children }: { children?: ReactNode }) {
+  const theme = themeForScheme(useColorScheme());
+  return createElement(ThemeContext.Provider, { value: theme }, children);
+}
+
+/**
+ * The palette in force, following the phone's colour scheme live. Inside ThemeProvider it only
+ * reads the provider; a component drawn without one (a bare component test) follows the scheme
+ * itself.
+ */
 export function useTheme(): Theme {
+  const provided = useContext(ThemeContext);
+  if (provided) {
+    return provided;
+  }
+  // A component is inside the provider or outside it for its whole life, so this call is made
+  // at every draw of the same component or at none.
+  // eslint-disable-next-line react-hooks/rules-of-hooks
   return themeForScheme(useColorScheme());
 }
 

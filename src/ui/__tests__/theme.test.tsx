@@ -1,6 +1,6 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import * as SystemUI from 'expo-system-ui';
-import { Text } from 'react-native';
+import { Appearance, Text, useColorScheme, View } from 'react-native';
 
 import { mockColorScheme } from '@/test/colorScheme';
 
@@ -13,6 +13,8 @@ import {
   FONT,
   LIGHT,
   RADIUS,
+  TextField,
+  ThemeProvider,
   applySystemBackground,
   useSystemBackground,
   useTheme,
@@ -145,6 +147,70 @@ describe('useTheme', () => {
     expect(screen.getByText('Échec')).toHaveStyle({ color: LIGHT.foreground });
     expect(screen.getByRole('button', { name: 'Payer' })).toHaveStyle({
       backgroundColor: LIGHT.primary,
+    });
+  });
+});
+
+describe('ThemeProvider', () => {
+  // A screen's worth of kit components, nested a few levels deep.
+  function ManyComponents({ count }: { count: number }) {
+    return (
+      <View>
+        {Array.from({ length: count }, (_, i) => (
+          <Card key={i}>
+            <View>
+              <Text>{`Frais ${i}`}</Text>
+              <Badge label={`Payé ${i}`} tone="success" />
+              <Button title={`Reçu ${i}`} />
+              <TextField label={`Note ${i}`} value="" onChangeText={() => undefined} />
+            </View>
+          </Card>
+        ))}
+      </View>
+    );
+  }
+
+  it('re-themes a deep component when the phone switches scheme', () => {
+    const scheme = mockColorScheme('light');
+    render(
+      <ThemeProvider>
+        <ManyComponents count={3} />
+      </ThemeProvider>,
+    );
+    expect(screen.getByRole('button', { name: 'Reçu 2' })).toHaveStyle({
+      backgroundColor: LIGHT.primary,
+    });
+    act(() => scheme.setScheme('dark'));
+    expect(screen.getByRole('button', { name: 'Reçu 2' })).toHaveStyle({
+      backgroundColor: DARK.primary,
+    });
+    expect(screen.getByText('Payé 0')).toHaveStyle({ color: DARK.successText });
+  });
+
+  describe('with the real scheme hook', () => {
+    beforeEach(() => {
+      const real = jest.requireActual('react-native/Libraries/Utilities/useColorScheme');
+      jest.mocked(useColorScheme).mockImplementation(real.default);
+    });
+    afterEach(() => {
+      jest.restoreAllMocks();
+      jest.mocked(useColorScheme).mockImplementation(() => 'light');
+    });
+
+    it('listens to the scheme once for a screen of many components', () => {
+      const listen = jest.spyOn(Appearance, 'addChangeListener');
+      render(
+        <ThemeProvider>
+          <ManyComponents count={40} />
+        </ThemeProvider>,
+      );
+      expect(listen).toHaveBeenCalledTimes(1);
+    });
+
+    it('drawn bare, each themed component listens on its own', () => {
+      const listen = jest.spyOn(Appearance, 'addChangeListener');
+      render(<ManyComponents count={40} />);
+      expect(listen.mock.calls.length).toBeGreaterThanOrEqual(40);
     });
   });
 });
