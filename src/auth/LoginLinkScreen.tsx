@@ -4,12 +4,13 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { apiMessage, endpoints, LoginLinkInfoSchema } from '@/api';
 import { useSession } from '@/session';
-import { AlertBox, Button, Card, FONT, OTP_LENGTH, OtpInput, useTheme } from '@/ui';
+import { AlertBox, Button, Card, FONT, headingProps, OTP_LENGTH, OtpInput, useTheme } from '@/ui';
 
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
+import { usePrepareHome } from './firstScreen';
 import { NETWORK } from './forms';
-import { TextLink } from './links';
+import { TextButton } from './links';
 import { useCountdown } from './useCountdown';
 
 type LinkCheck = {
@@ -36,6 +37,7 @@ export function LoginLinkScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { token, loginWithOtp } = useSession();
+  const prepareHome = usePrepareHome();
   const signedIn = Boolean(token);
   const link = typeof linkToken === 'string' ? linkToken : undefined;
 
@@ -105,7 +107,7 @@ export function LoginLinkScreen() {
     setBusy(true);
     setError(null);
     try {
-      await loginWithOtp(identifier, complete);
+      await loginWithOtp(identifier, complete, prepareHome);
     } catch (failure) {
       setCode('');
       setError(apiMessage(failure, NETWORK.signIn));
@@ -146,10 +148,16 @@ export function LoginLinkScreen() {
   return (
     <AuthColumn gap={20}>
       <View style={styles.heading}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+        <Text {...headingProps(1)} style={[styles.title, { color: colors.foreground }]}>
           {firstName ? `Bienvenue, ${firstName} !` : 'Connexion'}
         </Text>
-        <Text style={[styles.subtitle, { color: colors.mutedForeground }]}>{subtitle}</Text>
+        <Text
+          // The check's progress and outcome are told as they come.
+          accessibilityLiveRegion="polite"
+          style={[styles.subtitle, { color: colors.mutedForeground }]}
+        >
+          {subtitle}
+        </Text>
       </View>
       {invalid ? (
         <Card style={styles.card}>
@@ -170,6 +178,8 @@ export function LoginLinkScreen() {
             </View>
           ) : null}
           <OtpInput
+            // Once the link is checked, the code is what the parent types.
+            autoFocus
             value={code}
             onChange={setCode}
             onComplete={(complete) => void signIn(complete)}
@@ -181,7 +191,7 @@ export function LoginLinkScreen() {
             disabled={code.length !== OTP_LENGTH}
             onPress={() => void signIn(code)}
           />
-          <TextLink
+          <TextButton
             label={countdown > 0 ? `Renvoyer le code dans ${countdown} s` : 'Renvoyer le code'}
             disabled={resendLocked}
             onPress={() => void resend()}
@@ -195,7 +205,7 @@ export function LoginLinkScreen() {
             >
               {countdown > 0 ? `Renvoyer le code dans ${countdown} s` : 'Renvoyer le code'}
             </Text>
-          </TextLink>
+          </TextButton>
         </Card>
       )}
     </AuthColumn>

@@ -1,6 +1,6 @@
-import { useRouter } from 'expo-router';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { endpoints } from '@/api';
 import { useSession } from '@/session';
@@ -9,6 +9,7 @@ import { AlertBox, Button, Card, FONT, OtpInput, TextField, useTheme } from '@/u
 
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
+import { usePrepareHome } from './firstScreen';
 import {
   checkCodeRequest,
   checkCodeSignIn,
@@ -16,7 +17,7 @@ import {
   NETWORK,
   parentIdentifier,
 } from './forms';
-import { TextLink } from './links';
+import { RouteLink, TextButton } from './links';
 import { SchoolHeader } from './SchoolHeader';
 import { useCountdown } from './useCountdown';
 import { useFormRequest } from './useFormRequest';
@@ -36,8 +37,8 @@ const MODES: readonly { mode: LoginMode; title: string }[] = [
 /** `initialIdentifier`: the identifier to start with, such as that of an account just created. */
 export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: string }) {
   const { colors } = useTheme();
-  const router = useRouter();
   const { login, loginWithOtp } = useSession();
+  const prepareHome = usePrepareHome();
   const [mode, setMode] = useState<LoginMode>('password');
   const [identifier, setIdentifier] = useState(initialIdentifier);
   const [password, setPassword] = useState('');
@@ -48,11 +49,21 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
   const expired = useSessionExpiredNotice();
   const checkingCode = useRef(false);
   const codeAskedAt = useRef(Number.NEGATIVE_INFINITY);
+  const identifierField = useRef<TextInput>(null);
+  // Set by "Modifier l'identifiant": the field takes the focus once it is editable again.
+  const focusIdentifier = useRef(false);
+
+  useEffect(() => {
+    if (!codeSent && focusIdentifier.current) {
+      focusIdentifier.current = false;
+      identifierField.current?.focus();
+    }
+  }, [codeSent]);
 
   const signInWithPassword = () =>
     run(
       checkPasswordSignIn(identifier, password),
-      () => login(parentIdentifier(identifier), password),
+      () => login(parentIdentifier(identifier), password, prepareHome),
       NETWORK.signIn,
     );
 
@@ -80,7 +91,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
       // After a refusal the parent types the code again from the first cell.
       await run(
         checkCodeSignIn(typed),
-        () => loginWithOtp(parentIdentifier(identifier), typed),
+        () => loginWithOtp(parentIdentifier(identifier), typed, prepareHome),
         NETWORK.signIn,
         () => setCode(''),
       );
@@ -153,6 +164,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
         </View>
 
         <TextField
+          ref={identifierField}
           label="Identifiant parent"
           placeholder="PAR-2026-XXXXXX"
           value={identifier}
@@ -201,6 +213,8 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
               envoyé (SMS, WhatsApp ou email). Il est valable 5 minutes.
             </Text>
             <OtpInput
+              // The code is what the parent types next: the entry takes the focus.
+              autoFocus
               value={code}
               onChange={setCode}
               onComplete={(complete) => void submitOtp(complete)}
@@ -212,35 +226,40 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
               onPress={() => pressAfterCodeAsked(() => pressMain(() => submitOtp()))}
             />
             <View style={styles.linkRow}>
-              <TextLink
+              <TextButton
                 label="Modifier l'identifiant"
-                onPress={() => pressAfterCodeAsked(() => setCodeSent(false))}
+                onPress={() =>
+                  pressAfterCodeAsked(() => {
+                    focusIdentifier.current = true;
+                    setCodeSent(false);
+                  })
+                }
               >
                 <Text style={[styles.smallLink, muted]}>Modifier l&apos;identifiant</Text>
-              </TextLink>
+              </TextButton>
               {cooldown.seconds > 0 ? (
-                <TextLink label={`Renvoyer (${cooldown.seconds} s)`} disabled>
+                <TextButton label={`Renvoyer (${cooldown.seconds} s)`} disabled>
                   <Text style={[styles.smallLink, muted]}>Renvoyer ({cooldown.seconds} s)</Text>
-                </TextLink>
+                </TextButton>
               ) : (
-                <TextLink label="Renvoyer un code" onPress={() => void requestCode()}>
+                <TextButton label="Renvoyer un code" onPress={() => void requestCode()}>
                   <Text style={[styles.resend, { color: colors.primary }]}>Renvoyer un code</Text>
-                </TextLink>
+                </TextButton>
               )}
             </View>
           </>
         )}
 
-        <TextLink
+        <RouteLink
+          href="/register"
           label="Pas encore de compte ? Créer un compte"
-          onPress={() => router.push('/register')}
           style={styles.centredLink}
         >
           <Text style={[styles.text, styles.centred, muted]}>
             Pas encore de compte ?{' '}
             <Text style={[styles.strong, { color: colors.primary }]}>Créer un compte</Text>
           </Text>
-        </TextLink>
+        </RouteLink>
       </Card>
       <Text style={[styles.footer, muted]}>
         Votre identifiant vous a été transmis par SMS lors de la création de votre compte. En cas

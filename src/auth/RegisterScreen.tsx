@@ -5,14 +5,16 @@ import { StyleSheet, Text } from 'react-native';
 import { TEXT_LIMITS } from '@/api/textLimits';
 import { goBackOr } from '@/shell/navigation';
 import { useSession } from '@/session';
-import { AlertBox, Button, Card, CheckRow, FONT, TextField, useTheme } from '@/ui';
+import { AlertBox, Button, Card, CheckRow, FONT, headingProps, TextField, useTheme } from '@/ui';
 import { showAlert } from '@/ui/dialog';
 
 import { AuthColumn } from './AuthColumn';
+import { usePrepareHome } from './firstScreen';
 import { checkRegistration, NETWORK, registrationRequest } from './forms';
 import { useFormRequest } from './useFormRequest';
 import type { RegistrationFields } from './forms';
-import { TextLink } from './links';
+import { RouteLink } from './links';
+import type { LinkPress } from './links';
 
 const EMPTY: RegistrationFields = {
   lastName: '',
@@ -37,6 +39,7 @@ export function RegisterScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { register } = useSession();
+  const prepareHome = usePrepareHome();
   const [fields, setFields] = useState<RegistrationFields>(EMPTY);
   const { loading, error, run, isRunning } = useFormRequest();
 
@@ -52,7 +55,7 @@ export function RegisterScreen() {
     await run(
       checkRegistration(fields),
       async () => {
-        const { identifier, signedIn } = await register(registrationRequest(fields));
+        const { identifier, signedIn } = await register(registrationRequest(fields), prepareHome);
         // With a session the root moves on; the notice stays over the next screen either way.
         showAlert('Compte créé', accountCreatedMessage(identifier), [
           { text: "J'ai noté", style: 'default' },
@@ -66,17 +69,27 @@ export function RegisterScreen() {
     );
   };
 
-  // Opened straight from an address (web), there is nothing to go back to: show the login.
-  const goBack = () => goBackOr(router, '/login');
+  // Back to whichever screen opened this one; opened straight from an address (web), there is
+  // nothing to go back to: show the login.
+  const goBack = (event: LinkPress) => {
+    event.preventDefault();
+    goBackOr(router, '/login');
+  };
 
   const muted = { color: colors.mutedForeground };
 
   return (
     <AuthColumn gap={20}>
-      <TextLink label="← Retour à la connexion" slop={12} onPress={goBack} style={styles.back}>
+      <RouteLink
+        href="/login"
+        label="← Retour à la connexion"
+        slop={12}
+        onPress={goBack}
+        style={styles.back}
+      >
         <Text style={[styles.backText, muted]}>← Retour à la connexion</Text>
-      </TextLink>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+      </RouteLink>
+      <Text {...headingProps(1)} style={[styles.title, { color: colors.foreground }]}>
         Créer un compte parent
       </Text>
       <Text style={[styles.intro, muted]}>

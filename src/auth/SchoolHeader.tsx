@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useSchool } from '@/data/school';
-import { FONT, useTheme } from '@/ui';
+import { FONT, headingProps, useTheme } from '@/ui';
 
 export const FALLBACK_SCHOOL_NAME = 'CSP Les Ormelans';
 // The letter of Ormelans stands in for the logo.
@@ -37,7 +37,7 @@ export function SchoolHeader() {
           </Text>
         </View>
       )}
-      <Text accessibilityRole="header" style={[styles.name, { color: colors.foreground }]}>
+      <Text {...headingProps(1)} style={[styles.name, { color: colors.foreground }]}>
         {name}
       </Text>
       <Text style={[styles.caption, { color: colors.mutedForeground }]}>Espace parent</Text>

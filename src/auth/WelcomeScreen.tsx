@@ -5,10 +5,10 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSchoolInfo } from '@/data/school';
 import { SESSION_EXPIRED_NOTICE, useSessionExpiredNotice } from '@/session/sessionEnd';
-import { AlertBox, Button, FONT, RADIUS, useTheme } from '@/ui';
+import { AlertBox, Button, FONT, headingProps, RADIUS, useTheme } from '@/ui';
 
 import { CAROUSEL_PICTURES, useCarousel } from './carousel';
-import { TextLink } from './links';
+import { RouteLink } from './links';
 import { FALLBACK_SCHOOL_NAME } from './SchoolHeader';
 
 export const FALLBACK_SLOGAN = "L'excellence, de la maternelle au baccalauréat";
@@ -79,7 +79,7 @@ export function WelcomeScreen() {
           ))}
         </View>
         <Text style={styles.eyebrow}>Espace parents</Text>
-        <Text accessibilityRole="header" style={styles.name}>
+        <Text {...headingProps(1)} style={styles.name}>
           {name}
         </Text>
         <Text style={styles.slogan}>{slogan}</Text>
@@ -101,16 +101,16 @@ export function WelcomeScreen() {
         >
           <Text style={styles.outlinedText}>Pré-inscrire mon enfant</Text>
         </Pressable>
-        <TextLink
+        <RouteLink
+          href="/register"
           label="Première visite ? Créer un compte"
-          onPress={() => router.push('/register')}
           style={styles.registerLink}
         >
           <Text style={styles.registerText}>
             Première visite ?{' '}
             <Text style={{ color: colors.accent, fontFamily: FONT.semiBold }}>Créer un compte</Text>
           </Text>
-        </TextLink>
+        </RouteLink>
       </ScrollView>
     </View>
   );

@@ -1,35 +1,71 @@
+import { Link } from 'expo-router';
+import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
 import type { Insets, StyleProp, ViewStyle } from 'react-native';
 
-export type TextLinkProps = {
+type PressableTextProps = {
   label: string;
-  /** Left out for a link that is shown disabled. */
-  onPress?: () => void;
-  disabled?: boolean;
-  /** How far outside its text the link still takes a tap. */
+  /** How far outside its text the control still takes a tap. */
   slop?: number;
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 };
 
-/** A pressable text of a sign-in form, announced as a link. */
-export function TextLink({
+function hitSlopOf(slop: number): Insets {
+  return { top: slop, bottom: slop, left: slop, right: slop };
+}
+
+/** A press on a link: a touch on the phone, a click or Enter in the browser. */
+export type LinkPress = { preventDefault: () => void };
+
+export type RouteLinkProps = PressableTextProps & {
+  href: Href;
+  /**
+   * Takes the press in place of opening `href`, which the link still names (the browser's own
+   * link, a new tab): the handler must call `preventDefault` on the event.
+   */
+  onPress?: (event: LinkPress) => void;
+};
+
+/**
+ * A text of a sign-in form that opens a screen: a real link with its address, so the browser
+ * opens it on Enter as on a click, and on top of the current screen as on the phone.
+ */
+export function RouteLink({ href, label, onPress, slop = 8, style, children }: RouteLinkProps) {
+  // An `onPress` given as undefined would still take the link's own in the browser build.
+  const own = onPress ? { onPress } : {};
+  return (
+    <Link href={href} push asChild {...own}>
+      <Pressable accessibilityLabel={label} hitSlop={hitSlopOf(slop)} style={style}>
+        {children}
+      </Pressable>
+    </Link>
+  );
+}
+
+export type TextButtonProps = PressableTextProps & {
+  /** Left out for a control that is shown disabled. */
+  onPress?: () => void;
+  disabled?: boolean;
+};
+
+/** A text of a sign-in form that acts on the form itself: a button, drawn as a text. */
+export function TextButton({
   label,
   onPress,
   disabled = false,
   slop = 8,
   style,
   children,
-}: TextLinkProps) {
-  const hitSlop: Insets = { top: slop, bottom: slop, left: slop, right: slop };
+}: TextButtonProps) {
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole="button"
       accessibilityLabel={label}
       aria-disabled={disabled}
       disabled={disabled}
-      hitSlop={hitSlop}
+      hitSlop={hitSlopOf(slop)}
       onPress={disabled ? undefined : onPress}
       style={style}
     >

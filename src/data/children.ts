@@ -1,5 +1,5 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import type { UseQueryResult } from '@tanstack/react-query';
+import type { QueryClient, UseQueryResult } from '@tanstack/react-query';
 import { useCallback, useMemo, useState } from 'react';
 
 import { endpoints, readReply, ReplySchemas } from '@/api';
@@ -16,6 +16,11 @@ const childrenQuery = queryOptions({
   queryKey: childrenQueryKey,
   queryFn: async () => readReply(ReplySchemas.children, await endpoints.children()),
 });
+
+/** Asks the children overview ahead of the screens that show it; a failure is theirs to show. */
+export function prefetchChildren(queryClient: QueryClient): Promise<void> {
+  return queryClient.prefetchQuery(childrenQuery);
+}
 
 /** One enrollment as the child picker and the schooling tabs see it. */
 export interface ChildCard {

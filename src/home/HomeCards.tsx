@@ -4,9 +4,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatFCFA } from '@/api';
 import type { Enrollment, PreEnrollment } from '@/api';
-import { toChildCard } from '@/data/children';
+import { childNameOrUnnamed, toChildCard } from '@/data/children';
 import { schoolYearLabel } from '@/data/format';
-import { AlertBox, Badge, Card, FONT, RADIUS, useTheme } from '@/ui';
+import { AlertBox, Badge, Card, FONT, headingProps, RADIUS, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
 import {
@@ -33,22 +33,15 @@ const DECORATIVE = {
   importantForAccessibility: 'no-hide-descendants',
 } as const;
 
-// The cards are named by the texts they show, read in their order. Only a child without a name
-// gets words of its own, to say what the card opens ("—" says nothing is known: not read out).
-function unnamedChildLabel(subtitle: string): string {
-  return subtitle === '—' ? 'Fiche élève' : `${subtitle}, Fiche élève`;
-}
-
+// The cards are named by the texts they show, read in their order; the name is the card's title.
 export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry: Enrollment }) {
   const { colors } = useTheme();
   const router = useRouter();
   const card = useMemo(() => toChildCard(entry), [entry]);
   const year = schoolYearLabel(entry.schoolYear);
-  const subtitle = childSubtitle(card, year);
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={card.studentName ? undefined : unnamedChildLabel(subtitle)}
       // An entry without identifier has no record to open.
       disabled={card.enrollmentId === ''}
       onPress={() =>
@@ -70,7 +63,9 @@ export const ActiveChildCard = memo(function ActiveChildCard({ entry }: { entry:
           </Text>
         </View>
         <View style={styles.childText}>
-          <Text style={[styles.childName, { color: colors.foreground }]}>{card.studentName}</Text>
+          <Text {...headingProps(3)} style={[styles.childName, { color: colors.foreground }]}>
+            {childNameOrUnnamed(card.studentName)}
+          </Text>
           <Text style={[styles.muted, { color: colors.mutedForeground }]}>
             {childSubtitle(card, unbreakable(year))}
           </Text>
@@ -90,8 +85,11 @@ export const AwaitingCard = memo(function AwaitingCard({ entry }: { entry: Enrol
   return (
     <Card style={styles.stack}>
       <View style={styles.nameRow}>
-        <Text style={[styles.childName, styles.grow, { color: colors.foreground }]}>
-          {card.studentName}
+        <Text
+          {...headingProps(3)}
+          style={[styles.childName, styles.grow, { color: colors.foreground }]}
+        >
+          {childNameOrUnnamed(card.studentName)}
         </Text>
         <Badge label="Paiement attendu" tone="warning" />
       </View>
@@ -128,7 +126,12 @@ export const PendingCard = memo(function PendingCard({ file }: { file: PreEnroll
     >
       <Card style={styles.stack}>
         <View style={styles.nameRow}>
-          <Text style={[styles.childName, styles.grow, { color: colors.foreground }]}>{name}</Text>
+          <Text
+            {...headingProps(3)}
+            style={[styles.childName, styles.grow, { color: colors.foreground }]}
+          >
+            {name}
+          </Text>
           <Badge label={status} tone={refused ? 'destructive' : 'muted'} />
         </View>
         {refused ? (

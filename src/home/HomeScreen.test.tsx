@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
 import { ApiError, endpoints } from '@/api';
+import { QUERY_DEFAULTS } from '@/api/queryClient';
 import type { ChildrenOverview, Enrollment } from '@/api';
 import { renderWithProviders, testQueryClient } from '@/test/render';
 import { Card, Screen } from '@/ui';
@@ -251,19 +253,51 @@ describe('HomeScreen', () => {
     },
   );
 
-  it('opens the record of a child without names from its empty card', async () => {
+  it('names a child without names "Enfant sans nom" on its card, which opens the record', async () => {
     renderHome({ active: [{ _id: 'enr-anon', classroom: null }] });
-    const card = await screen.findByRole('button', { name: 'Fiche élève' });
-    const texts = within(card)
-      .UNSAFE_getAllByType(Text)
-      .map((node) => node.props.children);
-    expect(texts.slice(0, 3)).toEqual(['', '', '—']);
-    expect(screen.getByRole('button', { name: 'Fiche élève' })).toBe(card);
-    fireEvent.press(card);
+    const title = await screen.findByRole('header', { name: 'Enfant sans nom' });
+    expect(screen.getByRole('button', { name: /^Enfant sans nom/ })).toBeTruthy();
+    fireEvent.press(title);
     expect(mockPush).toHaveBeenCalledWith({
       pathname: '/eleves/[enrollmentId]',
       params: { enrollmentId: 'enr-anon' },
     });
+  });
+
+  it('titles every card at level 3, below the sections', async () => {
+    renderHome({
+      active: [AWA, { _id: 'enr-anon' }],
+      awaiting: [ISSA, { _id: 'enr-anon-2', amountDue: 0 }],
+      pending: [{ _id: 'pre-1', firstName: 'Binta' }],
+    });
+    await screen.findByText('Awa Diallo');
+    const levels = Object.fromEntries(
+      ['Awa Diallo', 'Issa Diallo', 'Binta'].map((name) => [
+        name,
+        screen.getByRole('header', { name }).props['aria-level'],
+      ]),
+    );
+    expect(levels).toEqual({ 'Awa Diallo': 3, 'Issa Diallo': 3, Binta: 3 });
+    const unnamed = screen.getAllByRole('header', { name: 'Enfant sans nom' });
+    expect(unnamed.map((title) => title.props['aria-level'])).toEqual([3, 3]);
+  });
+
+  it('draws once, with the children, when their overview is already in the cache', () => {
+    const queryClient = testQueryClient();
+    // Asked at sign-in a moment ago: still fresh, as the app's cache policy keeps it.
+    queryClient.setQueryDefaults(['children'], { staleTime: QUERY_DEFAULTS.staleTime });
+    queryClient.setQueryData(['children'], { active: [AWA], awaiting: [ISSA] });
+    const commits: string[] = [];
+    renderWithProviders(
+      <Profiler id="home" onRender={(_id, phase) => commits.push(phase)}>
+        <HomeScreen />
+      </Profiler>,
+      { queryClient },
+    );
+    expect(screen.getByText('Awa Diallo')).toBeTruthy();
+    expect(screen.getByText('Issa Diallo')).toBeTruthy();
+    expect(commits).toEqual(['mount']);
+    expect(childrenEndpoint).not.toHaveBeenCalled();
   });
 
   it('reloads on pull and keeps the cards when the reload fails', async () => {

@@ -1,3 +1,3 @@
 export { SessionContext, SessionProvider, useSession } from './SessionProvider';
 export type { SessionValue } from './SessionProvider';
-export type { RegisterOutcome, TokenState } from './session';
+export type { PrepareFirstScreen, RegisterOutcome, TokenState } from './session';

@@ -1,4 +1,5 @@
 import {
+  ApiError,
   AuthResultSchema,
   endpoints,
   ParentProfileSchema,
@@ -10,11 +11,20 @@ import { startTimeLimit } from '@/api/timeLimit';
 import type { AuthResult, ParentProfile, RegisterPayload } from '@/api';
 
 import { deleteSecure, PROFILE_KEY, readSecure, TOKEN_KEY, writeSecure } from './secureStore';
+import { SESSION_EXPIRED_NOTICE } from './sessionEnd';
 
 /** How long a logout waits for the push address removal before it signs out anyway. */
 export const PUSH_REMOVAL_WAIT_MS = 5_000;
 /** How long the start waits for the phone's stores before it goes on without them. */
 export const STORE_WAIT_MS = 5_000;
+/** How long a sign-in waits for what the first signed-in screen shows before it opens anyway. */
+export const FIRST_SCREEN_WAIT_MS = 3_000;
+
+/**
+ * Asks what the first signed-in screen shows, for the parent who signs in. It runs once the cache
+ * belongs to them and the client sends their token, before the signed-in screens are built.
+ */
+export type PrepareFirstScreen = (parent: ParentProfile) => Promise<unknown> | void;
 
 /** undefined: not yet known; null: nobody signed in; text: the signed-in parent's token. */
 export type TokenState = string | null | undefined;
@@ -43,10 +53,10 @@ export interface SessionController {
   currentToken: () => string | null;
   getState: () => SessionState;
   restore: () => Promise<void>;
-  login: (identifier: string, password: string) => Promise<void>;
-  loginWithOtp: (identifier: string, code: string) => Promise<void>;
-  register: (payload: RegisterPayload) => Promise<RegisterOutcome>;
-  adoptSession: (result: AuthResult) => Promise<void>;
+  login: (identifier: string, password: string, prepare?: PrepareFirstScreen) => Promise<void>;
+  loginWithOtp: (identifier: string, code: string, prepare?: PrepareFirstScreen) => Promise<void>;
+  register: (payload: RegisterPayload, prepare?: PrepareFirstScreen) => Promise<RegisterOutcome>;
+  adoptSession: (result: AuthResult, prepare?: PrepareFirstScreen) => Promise<void>;
   changePassword: (currentPassword: string, newPassword: string) => Promise<void>;
   definePasswordWithOtp: (code: string, newPassword: string) => Promise<void>;
   logout: () => Promise<void>;
@@ -164,7 +174,7 @@ export function createSession(deps: SessionDeps): SessionController {
     }
   }
 
-  async function adoptSession(result: AuthResult) {
+  async function adoptSession(result: AuthResult, prepare?: PrepareFirstScreen) {
     // A reply without token or parent would open no side of the app: refuse it untouched.
     const token = newTokenOf(result);
     const profile = profileFromAuthResult(result);
@@ -175,6 +185,19 @@ export function createSession(deps: SessionDeps): SessionController {
     slot = token;
     // Another parent's answers go before this parent's first screen draws.
     await claimCache(profile.identifier);
+    if (prepare) {
+      // The first screen's answer is asked now and awaited for a moment, so that the signed-in
+      // screens are built once, with it, rather than empty and then again when it lands.
+      try {
+        await within(FIRST_SCREEN_WAIT_MS, () => prepare(profile));
+      } catch {
+        // A slow or failed answer is the first screen's to show; the session opens anyway.
+      }
+      if (slot !== token) {
+        // Refused by the server meanwhile (a 401 ended it): not opened, and said so.
+        throw new ApiError('UNAUTHORIZED', SESSION_EXPIRED_NOTICE, 401);
+      }
+    }
     await setToken(token, profile);
     await writeSecure(PROFILE_KEY, JSON.stringify(profile));
   }
@@ -274,13 +297,13 @@ export function createSession(deps: SessionDeps): SessionController {
     getState: () => state,
     restore,
     adoptSession,
-    login: async (identifier, password) => {
-      await adoptSession(await endpoints.login(identifier.trim(), password));
+    login: async (identifier, password, prepare) => {
+      await adoptSession(await endpoints.login(identifier.trim(), password), prepare);
     },
-    loginWithOtp: async (identifier, code) => {
-      await adoptSession(await endpoints.loginWithOtp(identifier.trim(), code));
+    loginWithOtp: async (identifier, code, prepare) => {
+      await adoptSession(await endpoints.loginWithOtp(identifier.trim(), code), prepare);
     },
-    register: async (payload) => {
+    register: async (payload, prepare) => {
       const result = await endpoints.register(payload);
       const reply = AuthResultSchema.read(result);
       const identifier = reply?.parent?.identifier;
@@ -289,7 +312,7 @@ export function createSession(deps: SessionDeps): SessionController {
       if (identifier && !reply?.token) {
         return { identifier, signedIn: false };
       }
-      await adoptSession(result);
+      await adoptSession(result, prepare);
       return { identifier: state.parent?.identifier ?? '', signedIn: true };
     },
     changePassword: async (currentPassword, newPassword) => {

@@ -22,6 +22,8 @@ export type OtpInputProps = {
   /** Called at every change that leaves six digits. */
   onComplete?: (code: string) => void;
   accessibilityLabel?: string;
+  /** Takes the focus when drawn: the entry is then the first thing to use. */
+  autoFocus?: boolean;
 };
 
 const CELLS = Array.from({ length: OTP_LENGTH }, (_, index) => index);
@@ -35,6 +37,7 @@ export function OtpInput({
   onChange,
   onComplete,
   accessibilityLabel = 'Code à 6 chiffres',
+  autoFocus = false,
 }: OtpInputProps) {
   const { colors } = useTheme();
   const inputRef = useRef<TextInput>(null);
@@ -61,8 +64,15 @@ export function OtpInput({
   };
 
   return (
-    // The entry itself is what screen readers reach; the cells only repeat its text.
-    <Pressable accessible={false} focusable={false} onPress={openKeypad} style={styles.root}>
+    // The entry itself is what screen readers and the keyboard reach; the cells only repeat its
+    // text. The browser build gives every pressable a tab stop unless told otherwise.
+    <Pressable
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
+      onPress={openKeypad}
+      style={styles.root}
+    >
       <TextInput
         ref={inputRef}
         value={value}
@@ -75,6 +85,7 @@ export function OtpInput({
         textContentType="oneTimeCode"
         autoCorrect={false}
         caretHidden
+        autoFocus={autoFocus}
         accessibilityLabel={accessibilityLabel}
         style={styles.hiddenInput}
       />

@@ -152,7 +152,11 @@ describe('signing in', () => {
     expect(session.loginWithOtp).not.toHaveBeenCalled();
     fireEvent.changeText(codeEntry(), '123456');
     await waitFor(() =>
-      expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-2026-000123', '123456'),
+      expect(session.loginWithOtp).toHaveBeenCalledWith(
+        'PAR-2026-000123',
+        '123456',
+        expect.any(Function),
+      ),
     );
     expect(mockReplace).not.toHaveBeenCalled();
   });
@@ -165,7 +169,7 @@ describe('signing in', () => {
     pasteInto(codeEntry(), '959 222');
     pasteInto(codeEntry(), 'Code : 111222');
     fireEvent.press(signInButton());
-    expect(loginWithOtp.mock.calls).toEqual([['PAR-2026-000123', '959222']]);
+    expect(loginWithOtp.mock.calls).toEqual([['PAR-2026-000123', '959222', expect.any(Function)]]);
     await act(async () => check.resolve());
     expect(loginWithOtp).toHaveBeenCalledTimes(1);
   });
@@ -205,18 +209,18 @@ describe('a new code', () => {
   it('counts 60 seconds down from the first code, then sends a new one', async () => {
     renderLink('tok-abc');
     await screen.findByText('PAR-2026-000123');
-    const link = () => screen.getByRole('link', { name: /^Renvoyer le code/ });
-    expect(link()).toHaveAccessibleName('Renvoyer le code dans 60 s');
-    expect(link()).toBeDisabled();
+    const resend = () => screen.getByRole('button', { name: /^Renvoyer le code/ });
+    expect(resend()).toHaveAccessibleName('Renvoyer le code dans 60 s');
+    expect(resend()).toBeDisabled();
     act(() => jest.advanceTimersByTime(1000));
-    expect(link()).toHaveAccessibleName('Renvoyer le code dans 59 s');
-    fireEvent.press(link());
+    expect(resend()).toHaveAccessibleName('Renvoyer le code dans 59 s');
+    fireEvent.press(resend());
     expect(requestOtp).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(59_000));
-    expect(link()).toHaveAccessibleName('Renvoyer le code');
-    expect(link()).toBeEnabled();
+    expect(resend()).toHaveAccessibleName('Renvoyer le code');
+    expect(resend()).toBeEnabled();
     fireEvent.changeText(codeEntry(), '12');
-    fireEvent.press(link());
+    fireEvent.press(resend());
     await waitFor(() => expect(requestOtp).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Renvoyer le code dans 60 s')).toBeTruthy();
     expect(codeEntry().props.value).toBe('');
@@ -228,9 +232,9 @@ describe('a new code', () => {
     await screen.findByText('PAR-2026-000123');
     act(() => jest.advanceTimersByTime(60_000));
     fireEvent.changeText(codeEntry(), '123456');
-    const link = screen.getByRole('link', { name: 'Renvoyer le code' });
-    expect(link).toBeDisabled();
-    fireEvent.press(link);
+    const resend = screen.getByRole('button', { name: 'Renvoyer le code' });
+    expect(resend).toBeDisabled();
+    fireEvent.press(resend);
     expect(requestOtp).toHaveBeenCalledTimes(1);
     await act(async () => signIn.resolve());
   });
@@ -240,10 +244,10 @@ describe('a new code', () => {
     await screen.findByText('PAR-2026-000123');
     act(() => jest.advanceTimersByTime(60_000));
     requestOtp.mockRejectedValueOnce(new TypeError('Network request failed'));
-    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer le code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le code' }));
     expect(await screen.findByText('Demande impossible — vérifiez votre réseau.')).toBeTruthy();
     expect(screen.getByText('PAR-2026-000123')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Renvoyer le code' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled();
   });
 
   it('stops its countdown when the screen closes', async () => {

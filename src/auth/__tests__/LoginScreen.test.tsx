@@ -9,7 +9,10 @@ import { deferred } from '@/test/deferred';
 import { pasteInto } from '@/test/paste';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => ({ push: mockPush }),
+}));
 jest.mock('@/api/endpoints', () => ({
   endpoints: { requestOtp: jest.fn(), school: jest.fn() },
 }));
@@ -92,7 +95,11 @@ describe('password sign-in', () => {
     fireEvent.changeText(passwordField(), ' Mot de passe ');
     fireEvent(passwordField(), 'submitEditing');
     await waitFor(() =>
-      expect(session.login).toHaveBeenCalledWith('PAR-2026-000123', ' Mot de passe '),
+      expect(session.login).toHaveBeenCalledWith(
+        'PAR-2026-000123',
+        ' Mot de passe ',
+        expect.any(Function),
+      ),
     );
     // No navigation of its own: the root navigator moves on once the session holds a token.
     expect(mockPush).not.toHaveBeenCalled();
@@ -166,7 +173,9 @@ describe('sign-in by code', () => {
     fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12345');
     expect(session.loginWithOtp).not.toHaveBeenCalled();
     fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '123456');
-    await waitFor(() => expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-1', '123456'));
+    await waitFor(() =>
+      expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-1', '123456', expect.any(Function)),
+    );
     expect(session.loginWithOtp).toHaveBeenCalledTimes(1);
   });
 
@@ -186,7 +195,9 @@ describe('sign-in by code', () => {
     const { session } = renderLogin();
     await reachCodeEntry('PAR-1');
     pasteInto(codeEntry(), '959 222');
-    await waitFor(() => expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-1', '959222'));
+    await waitFor(() =>
+      expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-1', '959222', expect.any(Function)),
+    );
   });
 
   it('checks one code at a time: a second complete code during the check is ignored', async () => {
@@ -200,7 +211,7 @@ describe('sign-in by code', () => {
     pasteInto(codeEntry(), '959222');
     // An SMS autofill arrives while the pasted code is checked.
     pasteInto(codeEntry(), 'Code : 111 222');
-    expect(loginWithOtp.mock.calls).toEqual([['PAR-1', '959222']]);
+    expect(loginWithOtp.mock.calls).toEqual([['PAR-1', '959222', expect.any(Function)]]);
     await act(async () => first.reject(new ApiError('OTP_INVALID', 'Code expiré.', 400)));
     expect(screen.getByText('Code expiré.')).toBeTruthy();
     expect(codeEntry().props.value).toBe('');
@@ -209,7 +220,7 @@ describe('sign-in by code', () => {
     pasteInto(codeEntry(), '333444');
     expect(await screen.findByText('Code invalide ou expiré.')).toBeTruthy();
     expect(loginWithOtp).toHaveBeenCalledTimes(2);
-    expect(loginWithOtp).toHaveBeenLastCalledWith('PAR-1', '333444');
+    expect(loginWithOtp).toHaveBeenLastCalledWith('PAR-1', '333444', expect.any(Function));
   });
 
   it('lets the second tap of a double tap on "Recevoir un code" press nothing in its place', async () => {
@@ -220,7 +231,7 @@ describe('sign-in by code', () => {
     press('Recevoir un code');
     await screen.findByLabelText('Code à 6 chiffres');
     press('Se connecter');
-    fireEvent.press(screen.getByRole('link', { name: "Modifier l'identifiant" }));
+    fireEvent.press(screen.getByRole('button', { name: "Modifier l'identifiant" }));
     expect(screen.queryByText('Saisissez le code à 6 chiffres reçu.')).toBeNull();
     expect(codeEntry()).toBeTruthy();
     expect(requestOtp).toHaveBeenCalledTimes(1);
@@ -274,16 +285,16 @@ describe('resend countdown', () => {
   it('counts 60 seconds down before "Renvoyer un code" comes back', async () => {
     renderLogin();
     await reachCodeEntry();
-    expect(screen.getByRole('link', { name: 'Renvoyer (60 s)' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Renvoyer (60 s)' })).toBeDisabled();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('Renvoyer (59 s)')).toBeTruthy();
     act(() => jest.advanceTimersByTime(58_000));
     expect(screen.getByText('Renvoyer (1 s)')).toBeTruthy();
-    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer (1 s)' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer (1 s)' }));
     expect(requestOtp).toHaveBeenCalledTimes(1);
     act(() => jest.advanceTimersByTime(1000));
     fireEvent.changeText(screen.getByLabelText('Code à 6 chiffres'), '12');
-    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer un code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer un code' }));
     await waitFor(() => expect(requestOtp).toHaveBeenCalledTimes(2));
     expect(await screen.findByText('Renvoyer (60 s)')).toBeTruthy();
     // The new code is typed from the first cell.
@@ -295,7 +306,7 @@ describe('resend countdown', () => {
     await reachCodeEntry('PAR-1');
     act(() => jest.advanceTimersByTime(10_000));
     expect(screen.getByText('Renvoyer (50 s)')).toBeTruthy();
-    fireEvent.press(screen.getByRole('link', { name: "Modifier l'identifiant" }));
+    fireEvent.press(screen.getByRole('button', { name: "Modifier l'identifiant" }));
     expect(identifierField()).toBeEnabled();
     typeIdentifier('PAR-2');
     press('Recevoir un code');
@@ -308,10 +319,10 @@ describe('resend countdown', () => {
     await reachCodeEntry();
     act(() => jest.advanceTimersByTime(60_000));
     requestOtp.mockRejectedValueOnce(new ApiError('TOO_MANY', 'Trop de demandes.', 429));
-    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer un code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer un code' }));
     expect(await screen.findByText('Trop de demandes.')).toBeTruthy();
     expect(screen.getByLabelText('Code à 6 chiffres')).toBeTruthy();
-    expect(screen.getByRole('link', { name: 'Renvoyer un code' })).toBeEnabled();
+    expect(screen.getByRole('button', { name: 'Renvoyer un code' })).toBeEnabled();
   });
 
   it('stops its timer at 0 and when the screen closes', async () => {
@@ -322,7 +333,7 @@ describe('resend countdown', () => {
     const first = started.mock.results.at(-1)?.value;
     act(() => jest.advanceTimersByTime(60_000));
     expect(stopped).toHaveBeenCalledWith(first);
-    fireEvent.press(screen.getByRole('link', { name: 'Renvoyer un code' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer un code' }));
     await screen.findByText('Renvoyer (60 s)');
     const second = started.mock.results.at(-1)?.value;
     expect(second).not.toBe(first);
@@ -354,12 +365,6 @@ describe('mode switch', () => {
     fireEvent.press(screen.getByRole('tab', { name: 'Mot de passe' }));
     expect(identifierField().props.value).toBe('PAR-1');
     expect(passwordField().props.value).toBe('secret');
-  });
-
-  it('opens the registration on top of the login', () => {
-    renderLogin();
-    fireEvent.press(screen.getByRole('link', { name: 'Pas encore de compte ? Créer un compte' }));
-    expect(mockPush).toHaveBeenCalledWith('/register');
   });
 });
 

@@ -8,7 +8,10 @@ import { showAlert } from '@/ui/dialog';
 import { RegisterScreen } from '../RegisterScreen';
 
 const mockRouter = { back: jest.fn(), canGoBack: jest.fn(() => true), replace: jest.fn() };
-jest.mock('expo-router', () => ({ useRouter: () => mockRouter }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => mockRouter,
+}));
 jest.mock('@/ui/dialog', () => ({ showAlert: jest.fn() }));
 
 const alert = showAlert as jest.Mock;
@@ -102,13 +105,16 @@ describe('the request', () => {
     });
     submit();
     await waitFor(() => expect(session.register).toHaveBeenCalledTimes(1));
-    expect(session.register).toHaveBeenCalledWith({
-      lastName: 'MAHAMADOU',
-      firstName: 'Aïcha',
-      phone: '+227 90 00 00 01',
-      password: 'secret',
-      whatsappConsent: true,
-    });
+    expect(session.register).toHaveBeenCalledWith(
+      {
+        lastName: 'MAHAMADOU',
+        firstName: 'Aïcha',
+        phone: '+227 90 00 00 01',
+        password: 'secret',
+        whatsappConsent: true,
+      },
+      expect.any(Function),
+    );
     expect((session.register as jest.Mock).mock.calls[0][0]).not.toHaveProperty('email');
   });
 
@@ -124,6 +130,7 @@ describe('the request', () => {
     await waitFor(() =>
       expect(session.register).toHaveBeenCalledWith(
         expect.objectContaining({ email: 'aicha@example.ne', whatsappConsent: false }),
+        expect.any(Function),
       ),
     );
   });
@@ -204,10 +211,22 @@ describe('going back', () => {
   it('goes back to the screen that opened it, or to the login when there is none', () => {
     renderRegister();
     const back = screen.getByRole('link', { name: '← Retour à la connexion' });
-    fireEvent.press(back);
+    // A real link, whose address the browser follows on Enter; the press goes back instead.
+    expect(back).toHaveProp('href', '/login');
+    const press = () => {
+      const event = {
+        defaultPrevented: false,
+        preventDefault() {
+          event.defaultPrevented = true;
+        },
+      };
+      fireEvent.press(back, event);
+      return event;
+    };
+    expect(press().defaultPrevented).toBe(true);
     expect(mockRouter.back).toHaveBeenCalledTimes(1);
     mockRouter.canGoBack.mockReturnValueOnce(false);
-    fireEvent.press(back);
+    expect(press().defaultPrevented).toBe(true);
     expect(mockRouter.replace).toHaveBeenCalledWith('/login');
   });
 });

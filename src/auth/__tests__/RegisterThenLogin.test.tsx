@@ -54,6 +54,8 @@ it('an account created without a session leads to the login with its identifier,
 
   fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'Tillaberi-1');
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
-  await waitFor(() => expect(login).toHaveBeenCalledWith('PAR-2026-000778', 'Tillaberi-1'));
+  await waitFor(() =>
+    expect(login).toHaveBeenCalledWith('PAR-2026-000778', 'Tillaberi-1', expect.any(Function)),
+  );
   expect(await screen.findByText('onglet accueil')).toBeTruthy();
 });

@@ -8,7 +8,10 @@ import { mockColorScheme } from '@/test/colorScheme';
 import { WelcomeScreen } from '../WelcomeScreen';
 
 const mockPush = jest.fn();
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: mockPush }) }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => ({ push: mockPush }),
+}));
 jest.mock('@/api/endpoints', () => ({ endpoints: { school: jest.fn() } }));
 // Jest has no UI thread: the fades run from JavaScript, frame by frame on the fake clock.
 jest.mock('../nativeDriver', () => ({ USE_NATIVE_DRIVER: false }));
@@ -94,14 +97,14 @@ describe('school name and slogan', () => {
 });
 
 describe('the three ways on', () => {
-  it.each<[string, 'button' | 'link', string]>([
-    ['Se connecter', 'button', '/login'],
-    ['Pré-inscrire mon enfant', 'button', '/pre-inscrire'],
-    ['Première visite ? Créer un compte', 'link', '/register'],
-  ])('"%s" (%s) opens %s', async (name, role, route) => {
+  // "Créer un compte" is a link with its address: its journey is in routeLinks.test.tsx.
+  it.each<[string, string]>([
+    ['Se connecter', '/login'],
+    ['Pré-inscrire mon enfant', '/pre-inscrire'],
+  ])('"%s" opens %s', async (name, route) => {
     renderWelcome();
     await screen.findByText('Groupe Scolaire Ormelans');
-    fireEvent.press(screen.getByRole(role, { name }));
+    fireEvent.press(screen.getByRole('button', { name }));
     expect(mockPush).toHaveBeenCalledWith(route);
   });
 });

@@ -6,7 +6,10 @@ import { renderWithProviders } from '@/test/render';
 
 import { LoginScreen } from '../LoginScreen';
 
-jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn() }) }));
+jest.mock('expo-router', () => ({
+  ...jest.requireActual('expo-router'),
+  useRouter: () => ({ push: jest.fn() }),
+}));
 jest.mock('@/api/endpoints', () => ({
   endpoints: { requestOtp: jest.fn(), school: jest.fn() },
 }));
@@ -33,7 +36,11 @@ describe.each(TYPED)('the identifier typed as %p', (typed) => {
     fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'Sahel-2026');
     fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));
     await waitFor(() =>
-      expect(session.login).toHaveBeenCalledWith('PAR-2026-000101', 'Sahel-2026'),
+      expect(session.login).toHaveBeenCalledWith(
+        'PAR-2026-000101',
+        'Sahel-2026',
+        expect.any(Function),
+      ),
     );
   });
 
@@ -45,7 +52,11 @@ describe.each(TYPED)('the identifier typed as %p', (typed) => {
     await waitFor(() => expect(requestOtp).toHaveBeenCalledWith('PAR-2026-000101'));
     fireEvent.changeText(await screen.findByLabelText('Code à 6 chiffres'), '123456');
     await waitFor(() =>
-      expect(session.loginWithOtp).toHaveBeenCalledWith('PAR-2026-000101', '123456'),
+      expect(session.loginWithOtp).toHaveBeenCalledWith(
+        'PAR-2026-000101',
+        '123456',
+        expect.any(Function),
+      ),
     );
   });
 

@@ -3,8 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 import { ApiError, endpoints } from '@/api';
 import type { AuthResult, ParentProfile } from '@/api';
 
-import { createSession } from '../session';
+import { createSession, FIRST_SCREEN_WAIT_MS } from '../session';
 import type { SessionState } from '../session';
+import { deferred } from '@/test/deferred';
 import { secureStoreContents } from '@/test/secureStore';
 
 jest.mock('expo-secure-store', () =>
@@ -46,6 +47,13 @@ function setup() {
     unregisterPush: jest.fn().mockResolvedValue(undefined),
   };
   return { session: createSession(deps), states, deps };
+}
+
+/** Lets the session's awaited steps run until `fn` has been called. */
+async function waitForCalls(fn: jest.Mock) {
+  for (let step = 0; step < 50 && fn.mock.calls.length === 0; step++) {
+    await Promise.resolve();
+  }
 }
 
 beforeEach(() => {
@@ -153,6 +161,62 @@ describe('sign-in', () => {
     });
     await session.login('PAR-0001', 'x');
     expect(seen).toEqual(['tok-1']);
+  });
+
+  describe('with the first screen to prepare', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it("asks it once the cache is the parent's and the token is sent, and opens once it is there", async () => {
+      api.login.mockResolvedValueOnce(RESULT);
+      const { session, states, deps } = setup();
+      const answer = deferred();
+      const seen: { token: string | null; claimed: unknown[][]; states: number }[] = [];
+      const prepare = jest.fn(() => {
+        seen.push({
+          token: session.currentToken(),
+          claimed: [...deps.claimQueryCache.mock.calls],
+          states: states.length,
+        });
+        return answer.promise;
+      });
+      const login = session.login('PAR-0001', 'x', prepare);
+      await waitForCalls(prepare);
+      expect(prepare).toHaveBeenCalledWith(expect.objectContaining({ identifier: 'PAR-0001' }));
+      expect(seen).toEqual([{ token: 'tok-1', claimed: [['PAR-0001']], states: 0 }]);
+      // The signed-in screens wait for the answer.
+      await Promise.resolve();
+      expect(states).toEqual([]);
+      answer.resolve();
+      await login;
+      expect(states).toEqual([{ token: 'tok-1', parent: expect.objectContaining({ id: 'p1' }) }]);
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['fails', () => Promise.reject(new Error('réseau'))],
+      ['never answers', () => new Promise(() => undefined)],
+    ])('opens the session all the same when the answer %s', async (_case, prepare) => {
+      jest.useFakeTimers();
+      api.loginWithOtp.mockResolvedValueOnce(RESULT);
+      const { session, states } = setup();
+      const login = session.loginWithOtp('PAR-0001', '123456', prepare);
+      await jest.advanceTimersByTimeAsync(FIRST_SCREEN_WAIT_MS);
+      await login;
+      expect(states.at(-1)?.token).toBe('tok-1');
+      expect(store.get('parent-auth-token')).toBe('tok-1');
+    });
+
+    it('does not open a session that the server ended meanwhile, and says so', async () => {
+      api.login.mockResolvedValueOnce(RESULT);
+      const { session, states } = setup();
+      // The first screen's request draws a 401, which signs the parent out.
+      const prepare = () => session.logout();
+      await expect(session.login('PAR-0001', 'x', prepare)).rejects.toThrow(
+        'Votre session a expiré — reconnectez-vous.',
+      );
+      expect(states.every((state) => state.token === null)).toBe(true);
+      expect(session.currentToken()).toBeNull();
+      expect(store.size).toBe(0);
+    });
   });
 
   const PAYLOAD = {

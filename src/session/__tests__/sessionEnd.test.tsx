@@ -148,6 +148,8 @@ describe('the end of a session', () => {
     fireEvent.changeText(await screen.findByLabelText('Identifiant parent'), 'PAR-2026-000101');
     fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'Sahel-2026');
     answers['/auth/login'] = { status: 200, body: { data: { token: 'tok2', parent: PROFILE } } };
+    // The new session is accepted where the old one was refused.
+    answers['/children'] = { status: 200, body: { data: {} } };
     await press('Se connecter');
     await press('Se déconnecter');
     expect(await screen.findByRole('button', { name: 'Se connecter' })).toBeTruthy();
