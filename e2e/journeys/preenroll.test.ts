@@ -71,9 +71,9 @@ async function fillForm(page: Page) {
   await page.getByLabel('Lieu de naissance').fill('Dosso');
   await pickFile(page, 'Choisir une photo', PHOTO);
   await page.getByRole('button', { name: 'Changer la photo' }).waitFor({ timeout: 20000 });
-  await page.getByLabel('Nom complet').fill('Rakia GARBA');
-  await page.getByLabel('Téléphone').fill('91 23 45 67');
-  await page.getByRole('button', { name: 'Moyenne section', exact: true }).click();
+  await page.getByLabel('Nom complet, contact 1').fill('Rakia GARBA');
+  await page.getByLabel('Téléphone, contact 1').fill('91 23 45 67');
+  await page.getByRole('radio', { name: 'Moyenne section', exact: true }).click();
   await page.getByText('Aucune pièce à téléverser pour cette classe.').waitFor();
 }
 
@@ -99,7 +99,7 @@ test('refusals of the form and of its pieces show where the parent looks, announ
   assert.equal(await inView(submit), false, 'the page moved up to the refusal');
 
   // A piece of the wrong type, far down the page: refused on the phone, nothing sent.
-  await page.getByRole('button', { name: 'Petite section', exact: true }).click();
+  await page.getByRole('radio', { name: 'Petite section', exact: true }).click();
   await page.getByText('Pièces à fournir (3)').waitFor();
   const uploadsBefore = (await requests('method=POST&path=/api/files')).length;
   await pickFile(page, 'Joindre Carnet de vaccination', {

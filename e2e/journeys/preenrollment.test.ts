@@ -55,7 +55,7 @@ test('a visitor pre-enrolls a child, defines the password and reaches the file',
   const birth = page.getByLabel('Date de naissance (JJ-MM-AAAA)');
   await birth.fill('11032021');
   assert.equal(await birth.inputValue(), '11-03-2021');
-  await page.getByRole('button', { name: 'Féminin' }).click();
+  await page.getByRole('radio', { name: 'Féminin' }).click();
   await page.getByLabel('Lieu de naissance').fill('Dosso');
 
   // A large picture: the browser shrinks it to a JPEG before it goes out.
@@ -67,11 +67,11 @@ test('a visitor pre-enrolls a child, defines the password and reaches the file',
   });
   await page.getByRole('button', { name: 'Changer la photo' }).waitFor({ timeout: 20000 });
 
-  await page.getByLabel('Nom complet').fill('Rakia GARBA');
-  await page.getByLabel('Téléphone').fill('91 23 45 67');
-  await page.getByRole('button', { name: 'MÈRE' }).click();
+  await page.getByLabel('Nom complet, contact 1').fill('Rakia GARBA');
+  await page.getByLabel('Téléphone, contact 1').fill('91 23 45 67');
+  await page.getByRole('radio', { name: 'MÈRE' }).click();
 
-  await page.getByRole('button', { name: 'Petite section', exact: true }).click();
+  await page.getByRole('radio', { name: 'Petite section', exact: true }).click();
   await page.getByText('Pièces à fournir (3)').waitFor();
   await page
     .getByText(
@@ -147,7 +147,7 @@ test('a signed-in parent corrects a waiting file and saves it', async () => {
 
   await page.getByLabel('Lieu de naissance').fill('Tillabéri');
   // The third piece has no title: it is listed by its place.
-  await page.getByRole('link', { name: 'Pièce 3' }).waitFor();
+  await page.getByRole('button', { name: 'Pièce 3' }).waitFor();
   await page.getByRole('button', { name: 'Retirer la pièce' }).click();
   await page.getByText('Pièces jointes (2)').waitFor();
   await page.getByRole('button', { name: 'Enregistrer les corrections' }).click();

@@ -35,7 +35,7 @@ test('a parent posts a testimonial and sees it waiting for validation', async ()
   await signInWithStoredSession(page, DEMO_ACCOUNTS.aicha);
   await open(page, '/temoignages');
   const text = 'Les enseignants suivent nos enfants avec beaucoup de soin.';
-  await page.getByRole('button', { name: 'Note de 4 sur 5' }).click();
+  await page.getByRole('radio', { name: '4 étoiles sur 5' }).click();
   await page.getByLabel('Votre témoignage').fill(`  ${text}  `);
   await page.getByRole('button', { name: 'Envoyer mon témoignage' }).click();
   const card = page.getByText(text, { exact: true });

@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { FONT, RADIUS, useTheme } from '@/ui';
+import { FONT, RADIUS, selectedProps, spaceActivates, useTheme } from '@/ui';
 
 export type ChoiceButtonProps = {
   label: string;
@@ -12,20 +13,23 @@ export type ChoiceButtonProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** One choice among a few: the chosen one is filled with the primary colour. */
+/**
+ * One choice among a few, announced as a radio of its `ChoiceGroup`: the chosen one is filled
+ * with the primary colour.
+ */
 export function ChoiceButton({ label, selected, onPress, chip = false, style }: ChoiceButtonProps) {
   const { colors } = useTheme();
   return (
     <Pressable
-      accessibilityRole="button"
+      {...selectedProps('radio', selected)}
+      {...spaceActivates(onPress)}
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
       onPress={onPress}
       style={({ pressed }) => [
         chip ? styles.chip : styles.choice,
         {
           backgroundColor: selected ? colors.primary : colors.card,
-          borderColor: selected ? colors.primary : colors.border,
+          borderColor: selected ? colors.primary : colors.controlBorder,
           opacity: pressed ? 0.85 : 1,
         },
         style,
@@ -40,6 +44,23 @@ export function ChoiceButton({ label, selected, onPress, chip = false, style }: 
         {label}
       </Text>
     </Pressable>
+  );
+}
+
+/** The choices of one question, announced together under the question's name. */
+export function ChoiceGroup({
+  label,
+  children,
+  style,
+}: {
+  label: string;
+  children: ReactNode;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel={label} style={style}>
+      {children}
+    </View>
   );
 }
 

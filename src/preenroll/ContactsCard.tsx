@@ -16,7 +16,7 @@ import {
 } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
-import { ChoiceButton } from './ChoiceButton';
+import { ChoiceButton, ChoiceGroup } from './ChoiceButton';
 import type { FormAction } from './form';
 import { RELATIONS } from './form';
 
@@ -96,7 +96,7 @@ export function ContactsCard({
               onChangeText={edit(index, 'phone')}
               keyboardType="phone-pad"
             />
-            <View style={styles.choices}>
+            <ChoiceGroup label={of('Lien de parenté')} style={styles.choices}>
               {RELATIONS.map((relation) => (
                 <ChoiceButton
                   key={relation}
@@ -105,7 +105,7 @@ export function ContactsCard({
                   onPress={() => edit(index, 'relation')(relation)}
                 />
               ))}
-            </View>
+            </ChoiceGroup>
             <TextField
               label="Email (facultatif)"
               accessibilityLabel={of('Email (facultatif)')}

@@ -1,6 +1,6 @@
 import { useNavigation, useRouter } from 'expo-router';
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { levelSeriesLabel } from '@/api';
@@ -31,7 +31,7 @@ import {
   useTheme,
 } from '@/ui';
 
-import { ChoiceButton } from './ChoiceButton';
+import { ChoiceButton, ChoiceGroup } from './ChoiceButton';
 import { ContactsCard } from './ContactsCard';
 import { DocumentsCard } from './DocumentsCard';
 import type { TextFieldName } from './form';
@@ -251,7 +251,7 @@ export function PreEnrollScreen() {
           />
           <View style={styles.group}>
             <Text style={[styles.label, { color: colors.foreground }]}>Sexe</Text>
-            <View style={styles.choices}>
+            <ChoiceGroup label="Sexe" style={styles.choices}>
               <ChoiceButton
                 label="Masculin"
                 selected={content.gender === 'MASCULIN'}
@@ -262,7 +262,7 @@ export function PreEnrollScreen() {
                 selected={content.gender === 'FÉMININ'}
                 onPress={() => dispatch({ type: 'gender', value: 'FÉMININ' })}
               />
-            </View>
+            </ChoiceGroup>
           </View>
           <TextField
             label="Lieu de naissance"
@@ -288,22 +288,27 @@ export function PreEnrollScreen() {
           {failedLoad(classes) ? (
             <LoadFailure error={classes.error} onRetry={() => void classes.refetch()} />
           ) : null}
-          <ScrollView
+          {/* Only the chips near the visible part of the row are drawn, however many classes
+              the school lists. */}
+          <FlatList
             horizontal
+            accessibilityRole="radiogroup"
+            accessibilityLabel="Classe demandée"
             showsHorizontalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.chips}
-          >
-            {sortedOptions.map((option, index) => (
+            data={sortedOptions}
+            keyExtractor={(_, index) => optionKeys[index]}
+            extraData={content.levelSeries}
+            renderItem={({ item: option }) => (
               <ChoiceButton
-                key={optionKeys[index]}
                 chip
                 label={levelSeriesLabel(option)}
                 selected={content.levelSeries === option._id}
                 onPress={() => setText('levelSeries')(option._id)}
               />
-            ))}
-          </ScrollView>
+            )}
+          />
           {content.levelSeries === '' ? (
             <Text style={[styles.hint, { color: colors.mutedForeground }]}>
               Sélectionnez la classe souhaitée pour votre enfant.

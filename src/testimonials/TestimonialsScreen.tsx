@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { memo, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -6,13 +6,25 @@ import { isApiError } from '@/api';
 import type { Testimonial } from '@/api';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import { useUnsavedWork } from '@/data/unsavedWork';
-import { Button, Card, FONT, LoadFailure, Screen, SectionTitle, TextField, useTheme } from '@/ui';
+import {
+  Button,
+  Card,
+  FONT,
+  LoadFailure,
+  ScreenList,
+  SectionTitle,
+  selectedProps,
+  spaceActivates,
+  TextField,
+  useTheme,
+} from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 import { showsLengthCounter } from '@/ui/TextField';
 
 import {
   acceptedLength,
   countedLength,
+  ratingLabel,
   TESTIMONIAL_MAX_LENGTH,
   TESTIMONIAL_MIN_LENGTH,
   testimonialStatusLabel,
@@ -22,10 +34,16 @@ import {
 
 const STARS = [1, 2, 3, 4, 5] as const;
 
+/** The stars a testimonial was given, read as one picture: "4 étoiles sur 5". */
 function Stars({ rating, size }: { rating: number; size: number }) {
   const { colors } = useTheme();
   return (
-    <View style={styles.stars}>
+    <View
+      accessible
+      accessibilityRole="image"
+      accessibilityLabel={ratingLabel(rating)}
+      style={styles.stars}
+    >
       {STARS.map((k) => (
         <Ionicons
           key={k}
@@ -38,7 +56,37 @@ function Stars({ rating, size }: { rating: number; size: number }) {
   );
 }
 
-function TestimonialCard({ testimonial }: { testimonial: Testimonial }) {
+/** The five stars to choose from: one radio each, the chosen one checked. */
+function RatingPicker({ rating, onChange }: { rating: number; onChange: (k: number) => void }) {
+  const { colors } = useTheme();
+  return (
+    <View accessibilityRole="radiogroup" accessibilityLabel="Note" style={styles.stars}>
+      {STARS.map((k) => (
+        <Pressable
+          key={k}
+          {...selectedProps('radio', k === rating)}
+          {...spaceActivates(() => onChange(k))}
+          accessibilityLabel={ratingLabel(k)}
+          hitSlop={6}
+          onPress={() => onChange(k)}
+        >
+          <Ionicons
+            name={k <= rating ? 'star' : 'star-outline'}
+            size={30}
+            color={k <= rating ? colors.primary : colors.mutedForeground}
+          />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+// An equal reload keeps each entry's object, so its card is not drawn again.
+const TestimonialCard = memo(function TestimonialCard({
+  testimonial,
+}: {
+  testimonial: Testimonial;
+}) {
   const { colors } = useTheme();
   const note = testimonial.moderationNote ? ` — ${testimonial.moderationNote}` : '';
   return (
@@ -53,7 +101,7 @@ function TestimonialCard({ testimonial }: { testimonial: Testimonial }) {
       </Text>
     </Card>
   );
-}
+});
 
 /** `headerAction`: the frame's close control, given by the route that knows where to go back. */
 export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode } = {}) {
@@ -103,31 +151,18 @@ export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode 
     );
   };
 
-  return (
-    <Screen title="Témoignages" headerAction={headerAction}>
+  const failure = failedLoad(testimonials);
+  const shown = failure ? [] : list;
+
+  const header = (
+    <>
       <SectionTitle title="Partager mon témoignage" />
       <Card style={styles.form}>
         <Text style={[styles.muted, { color: colors.mutedForeground }]}>
           Votre témoignage est relu par la direction avant d&apos;être publié sur le site de
           l&apos;école.
         </Text>
-        <View style={styles.stars}>
-          {STARS.map((k) => (
-            <Pressable
-              key={k}
-              accessibilityRole="button"
-              accessibilityLabel={`Note de ${k} sur 5`}
-              hitSlop={6}
-              onPress={() => setRating(k)}
-            >
-              <Ionicons
-                name={k <= rating ? 'star' : 'star-outline'}
-                size={30}
-                color={k <= rating ? colors.primary : colors.mutedForeground}
-              />
-            </Pressable>
-          ))}
-        </View>
+        <RatingPicker rating={rating} onChange={setRating} />
         <TextField
           accessibilityLabel="Votre témoignage"
           multiline
@@ -151,24 +186,42 @@ export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode 
             {`${length} / ${TESTIMONIAL_MIN_LENGTH} caractères minimum`}
           </Text>
         )}
-        {error ? <Text style={[styles.error, { color: colors.destructive }]}>{error}</Text> : null}
-        <Button
-          title={sending.isPending ? 'Envoi…' : 'Envoyer mon témoignage'}
-          disabled={!accepted || sending.isPending}
-          onPress={send}
-        />
+        {error ? (
+          <Text
+            accessibilityRole="alert"
+            accessibilityLiveRegion="assertive"
+            style={[styles.error, { color: colors.destructive }]}
+          >
+            {error}
+          </Text>
+        ) : null}
+        {/* "Envoi…" in the button's place is said without taking the parent elsewhere. */}
+        <View accessibilityLiveRegion="polite">
+          <Button
+            title={sending.isPending ? 'Envoi…' : 'Envoyer mon témoignage'}
+            disabled={!accepted || sending.isPending}
+            onPress={send}
+          />
+        </View>
       </Card>
-      {failedLoad(testimonials) ? (
-        <LoadFailure error={testimonials.error} onRetry={() => void testimonials.refetch()} />
+      {failure ? (
+        <LoadFailure error={failure} onRetry={() => void testimonials.refetch()} />
       ) : list.length > 0 ? (
-        <>
-          <SectionTitle title="Mes témoignages" />
-          {list.map((testimonial, index) => (
-            <TestimonialCard key={keys[index]} testimonial={testimonial} />
-          ))}
-        </>
+        <SectionTitle title="Mes témoignages" />
       ) : null}
-    </Screen>
+    </>
+  );
+
+  return (
+    // However many testimonials the parent has sent, only those near the screen are drawn.
+    <ScreenList
+      title="Témoignages"
+      headerAction={headerAction}
+      header={header}
+      data={shown}
+      keyExtractor={(_, index) => keys[index]}
+      renderItem={({ item }) => <TestimonialCard testimonial={item} />}
+    />
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as DocumentPicker from 'expo-document-picker';
 import { ScrollView, TextInput } from 'react-native';
 
@@ -91,6 +91,18 @@ function picked(name: string | null, mimeType: string, size?: number) {
   };
 }
 
+/** The radios of one question, found by the question's name. */
+function radioGroup(name: string) {
+  const group = screen.getByLabelText(name);
+  expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+  return group;
+}
+
+async function findRadioGroup(name: string) {
+  await screen.findByLabelText(name);
+  return radioGroup(name);
+}
+
 function submitButton() {
   return screen.getByRole('button', { name: 'Soumettre la pré-inscription' });
 }
@@ -111,7 +123,7 @@ async function fillIdentity() {
 }
 
 async function chooseClass(label = 'CP') {
-  fireEvent.press(await screen.findByRole('button', { name: label }));
+  fireEvent.press(await screen.findByRole('radio', { name: label }));
 }
 
 async function attach(document: RequiredDocument, url: string) {
@@ -157,11 +169,17 @@ describe('PreEnrollScreen: opening', () => {
     expect(screen.getByText('Contact 1 (vous — référent)')).toBeTruthy();
     expect(screen.getByLabelText('Nom complet, contact 1').props.value).toBe('');
     expect(screen.getByLabelText('Téléphone, contact 1').props.value).toBe('');
-    expect(screen.getByRole('button', { name: 'PÈRE' })).toBeSelected();
+    expect(
+      within(radioGroup('Lien de parenté, contact 1')).getByRole('radio', { name: 'PÈRE' }),
+    ).toBeChecked();
     expect(screen.getByLabelText('Nationalité').props.value).toBe('Nigérienne');
-    expect(screen.getByRole('button', { name: 'Masculin' })).toBeSelected();
+    const gender = within(radioGroup('Sexe'));
+    expect(gender.getByRole('radio', { name: 'Masculin' })).toBeChecked();
+    fireEvent.press(gender.getByRole('radio', { name: 'Féminin' }));
+    expect(gender.getByRole('radio', { name: 'Féminin' })).toBeChecked();
+    expect(gender.getByRole('radio', { name: 'Masculin' })).not.toBeChecked();
     expect(screen.getByRole('checkbox')).toBeChecked();
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 
   it('greets a signed-in parent and fills the referent from the profile', async () => {
@@ -172,19 +190,22 @@ describe('PreEnrollScreen: opening', () => {
     expect(screen.getByLabelText('Email (facultatif), contact 1').props.value).toBe(
       'aicha@example.ne',
     );
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 
   it('lists the classes by level with the general series left out, and hints until one is chosen', async () => {
     renderWithProviders(<PreEnrollScreen />);
-    const chips = await screen.findAllByRole('button', { name: /^(CP|6e)$/ });
+    const chips = await within(await findRadioGroup('Classe demandée')).findAllByRole('radio');
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['CP', '6e']);
     expect(screen.getByText('Sélectionnez la classe souhaitée pour votre enfant.')).toBeTruthy();
     expect(screen.queryByText(/Pièces à fournir/)).toBeNull();
     // The steps are numbered as they show: no gap while the documents step is hidden.
     const steps = () => screen.getAllByText(/^ÉTAPE \d$/).map((step) => step.props.children);
     expect(steps()).toEqual(['ÉTAPE 1', 'ÉTAPE 2', 'ÉTAPE 3', 'ÉTAPE 4']);
+    expect(chips.filter((chip) => chip.props['aria-checked'])).toEqual([]);
     fireEvent.press(chips[1]);
+    expect(screen.getByRole('radio', { name: '6e' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'CP' })).not.toBeChecked();
     expect(screen.queryByText('Sélectionnez la classe souhaitée pour votre enfant.')).toBeNull();
     expect(await screen.findByText('Aucune pièce à téléverser pour cette classe.')).toBeTruthy();
     expect(screen.getByText('Pièces à fournir (0)')).toBeTruthy();
@@ -252,14 +273,14 @@ describe('PreEnrollScreen: opening', () => {
   ])('stops "%s" at the %p characters the school accepts', async (label, limit) => {
     renderWithProviders(<PreEnrollScreen />);
     expect(screen.getByLabelText(label).props.maxLength).toBe(limit);
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 
   it('counts the observations once they near their limit', async () => {
     renderWithProviders(<PreEnrollScreen />);
     fireEvent.changeText(screen.getByLabelText('Observations'), 'a'.repeat(1700));
     expect(screen.getByText('1700 / 2000')).toBeTruthy();
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 
   it('goes back when closed', () => {
@@ -282,6 +303,11 @@ describe('PreEnrollScreen: contacts', () => {
     expect(screen.getByRole('header', { name: 'Contact 3' })).toHaveProp('aria-level', 3);
     fireEvent.changeText(screen.getByLabelText('Nom complet, contact 2'), 'Deuxième');
     fireEvent.changeText(screen.getByLabelText('Nom complet, contact 3'), 'Troisième');
+    const relation = within(radioGroup('Lien de parenté, contact 3'));
+    expect(relation.getByRole('radio', { name: 'TUTEUR' })).toBeChecked();
+    fireEvent.press(relation.getByRole('radio', { name: 'MÈRE' }));
+    expect(relation.getByRole('radio', { name: 'MÈRE' })).toBeChecked();
+    expect(relation.getByRole('radio', { name: 'TUTEUR' })).not.toBeChecked();
     expect(screen.queryByRole('button', { name: 'Retirer le contact 1' })).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retirer le contact 2' }));
@@ -291,7 +317,7 @@ describe('PreEnrollScreen: contacts', () => {
     expect(
       ['1', '2'].map((n) => screen.getByLabelText(`Nom complet, contact ${n}`).props.value),
     ).toEqual(['Aïcha Moussa', 'Troisième']);
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 
   it('hands the focus to the contact before the one removed', async () => {
@@ -308,7 +334,7 @@ describe('PreEnrollScreen: contacts', () => {
     );
     expect(focused).toEqual(['Nom complet, contact 2', 'Nom complet, contact 1']);
     focus.mockRestore();
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 });
 
@@ -374,7 +400,7 @@ describe('PreEnrollScreen: uploads', () => {
     expect(screen.getByLabelText("Photo de l'élève choisie").props.source).toEqual({
       uri: 'https://ecole.test/files/p.jpg',
     });
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 
   it('keeps the earlier photo when a new one fails, and a cancelled pick only clears the error', async () => {
@@ -539,7 +565,7 @@ describe('PreEnrollScreen: uploads', () => {
     );
     // The shrunk copy went out, not the picked one.
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ shrunk: true }));
-    await screen.findByRole('button', { name: 'CP' });
+    await screen.findByRole('radio', { name: 'CP' });
   });
 
   it('keeps pieces of an earlier class and sends them with the request', async () => {
@@ -873,9 +899,9 @@ describe('PreEnrollScreen: failed lists', () => {
       api.levelSeries.mockRejectedValueOnce(failure);
       renderWithProviders(<PreEnrollScreen />);
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(screen.queryByRole('button', { name: 'CP' })).toBeNull();
+      expect(screen.queryByRole('radio', { name: 'CP' })).toBeNull();
       fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-      expect(await screen.findByRole('button', { name: 'CP' })).toBeTruthy();
+      expect(await screen.findByRole('radio', { name: 'CP' })).toBeTruthy();
       expect(screen.queryByText(message)).toBeNull();
     },
   );

@@ -1,5 +1,6 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiError, endpoints } from '@/api';
 import { hasUnsavedWork } from '@/data/unsavedWork';
@@ -21,6 +22,15 @@ const TWENTY = 'Une école très sérieuse'.slice(0, 20); // exactly 20 characte
 
 function sendButton() {
   return screen.getByRole('button', { name: /Envoyer mon témoignage|Envoi…/ });
+}
+
+/** The live region that holds the element, as a screen reader hears its changes. */
+function liveRegionOf(element: ReactTestInstance): string | undefined {
+  let node: ReactTestInstance | null = element;
+  while (node && node.props.accessibilityLiveRegion === undefined) {
+    node = node.parent;
+  }
+  return node?.props.accessibilityLiveRegion;
 }
 
 function counterColor(text: string) {
@@ -102,7 +112,7 @@ describe('TestimonialsScreen', () => {
     api.submitTestimonial.mockResolvedValueOnce(undefined);
     renderScreen();
     await waitFor(() => expect(api.testimonials).toHaveBeenCalledTimes(1));
-    fireEvent.press(screen.getByLabelText('Note de 1 sur 5'));
+    fireEvent.press(screen.getByRole('radio', { name: '1 étoile sur 5' }));
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), `  ${TWENTY} `);
     fireEvent.press(sendButton());
     await waitFor(() => expect(api.submitTestimonial).toHaveBeenCalledWith(1, TWENTY));
@@ -115,6 +125,28 @@ describe('TestimonialsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
     fireEvent.press(sendButton());
     await waitFor(() => expect(api.submitTestimonial).toHaveBeenLastCalledWith(5, TWENTY));
+  });
+
+  it('offers the rating as five radios named by their stars, the chosen one checked', async () => {
+    renderScreen();
+    const group = screen.getByLabelText('Note');
+    expect(group).toHaveProp('accessibilityRole', 'radiogroup');
+    const stars = within(group).getAllByRole('radio');
+    expect(stars.map((star) => star.props.accessibilityLabel)).toEqual([
+      '1 étoile sur 5',
+      '2 étoiles sur 5',
+      '3 étoiles sur 5',
+      '4 étoiles sur 5',
+      '5 étoiles sur 5',
+    ]);
+    const checked = () =>
+      within(group)
+        .getAllByRole('radio', { checked: true })
+        .map((star) => star.props.accessibilityLabel);
+    expect(checked()).toEqual(['5 étoiles sur 5']);
+    fireEvent.press(screen.getByRole('radio', { name: '2 étoiles sur 5' }));
+    expect(checked()).toEqual(['2 étoiles sur 5']);
+    await waitFor(() => expect(api.testimonials).toHaveBeenCalled());
   });
 
   it('reads a list reply that is not a list as no testimonials', async () => {
@@ -136,6 +168,8 @@ describe('TestimonialsScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Votre témoignage'), TWENTY);
     fireEvent.press(sendButton());
     expect(await screen.findByText('Envoi…')).toBeTruthy();
+    // The change of the button is said politely.
+    expect(liveRegionOf(sendButton())).toBe('polite');
     expect(screen.getByLabelText('Votre témoignage').props.editable).toBe(false);
     expect(sendButton()).toBeDisabled();
     answer(undefined);
@@ -151,7 +185,8 @@ describe('TestimonialsScreen', () => {
     const input = screen.getByLabelText('Votre témoignage');
     fireEvent.changeText(input, TWENTY);
     fireEvent.press(sendButton());
-    expect(await screen.findByText('Un témoignage par jour au plus.')).toBeTruthy();
+    // Announced at once, wherever the parent is on the screen.
+    expect(await screen.findByRole('alert')).toHaveTextContent('Un témoignage par jour au plus.');
     expect(input.props.value).toBe(TWENTY);
     fireEvent.changeText(input, `${TWENTY}!`);
     expect(screen.getByText('Un témoignage par jour au plus.')).toBeTruthy();
@@ -196,6 +231,21 @@ describe('TestimonialsScreen', () => {
     expect(await screen.findByText('Mes témoignages')).toBeTruthy();
     expect(screen.getByText('Non retenu — Hors sujet')).toBeTruthy();
     expect(screen.getByText('En attente de validation')).toBeTruthy();
+    expect(screen.getByRole('image', { name: '4 étoiles sur 5' })).toBeTruthy();
+  });
+
+  it('draws only the first cards of a long list', async () => {
+    const many = Array.from({ length: 500 }, (_, i) => ({
+      _id: `t${i}`,
+      rating: 1 + (i % 5),
+      content: `Témoignage numéro ${i}`,
+      status: 'PUBLIÉ',
+    }));
+    api.testimonials.mockResolvedValueOnce({ testimonials: many });
+    renderScreen();
+    expect(await screen.findByText('Témoignage numéro 0')).toBeTruthy();
+    expect(screen.queryByText('Témoignage numéro 499')).toBeNull();
+    expect(screen.getAllByText(/^Témoignage numéro/).length).toBeLessThan(50);
   });
 
   it('draws no list section for a parent without testimonials', async () => {
