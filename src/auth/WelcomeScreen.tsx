@@ -1,13 +1,13 @@
 import { useRouter } from 'expo-router';
-import { useContext } from 'react';
+import { useContext, useState } from 'react';
 import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSchoolInfo } from '@/data/school';
 import { SESSION_EXPIRED_NOTICE, useSessionExpiredNotice } from '@/session/sessionEnd';
-import { AlertBox, Button, FONT, headingProps, RADIUS, useTheme } from '@/ui';
+import { AlertBox, Button, FONT, headingProps, HIT_SLOP, RADIUS, useTheme } from '@/ui';
 
-import { CAROUSEL_PICTURES, useCarousel } from './carousel';
+import { CAROUSEL_PICTURES, useCarousel, useReducedMotion } from './carousel';
 import { RouteLink } from './links';
 import { FALLBACK_SCHOOL_NAME } from './SchoolHeader';
 
@@ -25,7 +25,14 @@ export function WelcomeScreen() {
   const { colors } = useTheme();
   const router = useRouter();
   const { data: school } = useSchoolInfo();
-  const { current, next, fade } = useCarousel(CAROUSEL_PICTURES.length);
+  const reduceMotion = useReducedMotion();
+  // Until the parent pauses or resumes it, the show plays unless the phone asks for less motion.
+  const [chosen, setChosen] = useState<'playing' | 'paused' | null>(null);
+  const playing = chosen === null ? !reduceMotion : chosen === 'playing';
+  const { current, next, fade } = useCarousel(CAROUSEL_PICTURES.length, {
+    playing,
+    fade: !reduceMotion,
+  });
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   const name = school?.name ?? FALLBACK_SCHOOL_NAME;
   const slogan = school?.slogan ?? FALLBACK_SLOGAN;
@@ -58,25 +65,39 @@ export function WelcomeScreen() {
         contentContainerStyle={[styles.content, { paddingBottom: bottomInset + 24 }]}
         bounces={false}
       >
-        <View
-          // A picture of its own kind for screen readers, so its name is announced (and allowed).
-          accessible
-          role="img"
-          accessibilityLabel={`Photo ${current + 1} sur ${CAROUSEL_PICTURES.length}`}
-          style={styles.marks}
-        >
-          {CAROUSEL_PICTURES.map((_, index) => (
-            <View
-              key={index}
-              testID={index === current ? 'carousel-mark-current' : undefined}
-              style={[
-                styles.mark,
-                index === current
-                  ? { width: 22, backgroundColor: colors.accent }
-                  : { width: 8, backgroundColor: 'rgba(255,255,255,0.4)' },
-              ]}
-            />
-          ))}
+        <View style={styles.showRow}>
+          <View
+            // A picture of its own kind for screen readers, so its name is announced (and allowed).
+            accessible
+            role="img"
+            accessibilityLabel={`Photo ${current + 1} sur ${CAROUSEL_PICTURES.length}`}
+            style={styles.marks}
+          >
+            {CAROUSEL_PICTURES.map((_, index) => (
+              <View
+                key={index}
+                testID={index === current ? 'carousel-mark-current' : undefined}
+                style={[
+                  styles.mark,
+                  index === current
+                    ? { width: 22, backgroundColor: colors.accent }
+                    : { width: 8, backgroundColor: 'rgba(255,255,255,0.4)' },
+                ]}
+              />
+            ))}
+          </View>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={playing ? 'Mettre en pause le diaporama' : 'Reprendre le diaporama'}
+            hitSlop={HIT_SLOP}
+            onPress={() => setChosen(playing ? 'paused' : 'playing')}
+            style={({ pressed }) => [
+              styles.showControl,
+              { backgroundColor: pressed ? 'rgba(255,255,255,0.18)' : 'transparent' },
+            ]}
+          >
+            <Text style={styles.showControlText}>{playing ? 'Pause' : 'Reprendre'}</Text>
+          </Pressable>
         </View>
         <Text style={styles.eyebrow}>Espace parents</Text>
         <Text {...headingProps(1)} style={styles.name}>
@@ -122,7 +143,22 @@ const styles = StyleSheet.create({
   bottomVeil: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 340 },
   content: { flexGrow: 1, justifyContent: 'flex-end', paddingHorizontal: 24, gap: 8 },
   // With the column's gap, 10 units under the marks and 18 under the slogan.
-  marks: { flexDirection: 'row', gap: 6, marginBottom: 2 },
+  showRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+    marginBottom: 2,
+  },
+  marks: { flexDirection: 'row', gap: 6 },
+  showControl: {
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.55)',
+    paddingVertical: 4,
+    paddingHorizontal: 10,
+  },
+  showControlText: { fontFamily: FONT.semiBold, fontSize: 12, color: WHITE },
   mark: { height: 4 },
   eyebrow: {
     fontFamily: FONT.semiBold,

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { ApiError, endpoints } from '@/api';
 import type { SchoolInfo } from '@/api';
@@ -35,6 +36,7 @@ const passwordField = () => screen.getByPlaceholderText('•••••••�
 const typeIdentifier = (text: string) => fireEvent.changeText(identifierField(), text);
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
 const codeEntry = () => screen.getByLabelText('Code à 6 chiffres');
+const codeEntryOrNull = () => screen.queryByLabelText('Code à 6 chiffres');
 const chooseCodeMode = () =>
   fireEvent.press(screen.getByRole('tab', { name: 'Code de connexion' }));
 
@@ -339,6 +341,34 @@ describe('resend countdown', () => {
     expect(second).not.toBe(first);
     unmount();
     expect(stopped).toHaveBeenCalledWith(second);
+  });
+});
+
+describe('focus', () => {
+  it('goes to the code entry once a code is asked, and back to the identifier on "Modifier l\'identifiant"', async () => {
+    jest.useFakeTimers();
+    const focused: unknown[] = [];
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(function (
+      this: TextInput,
+    ) {
+      focused.push((this.props as { accessibilityLabel?: string }).accessibilityLabel);
+    });
+    renderLogin();
+    expect(codeEntryOrNull()).toBeNull();
+    await reachCodeEntry();
+    expect(codeEntry()).toHaveProp('autoFocus', true);
+    expect(focused).toEqual([]);
+    act(() => jest.advanceTimersByTime(500));
+    fireEvent.press(screen.getByRole('button', { name: "Modifier l'identifiant" }));
+    expect(identifierField()).toHaveProp('editable', true);
+    expect(focused).toEqual(['Identifiant parent']);
+    focus.mockRestore();
+  });
+
+  it('announces a failure as an alert', async () => {
+    renderLogin();
+    press('Se connecter');
+    expect(screen.getByRole('alert')).toHaveTextContent('Identifiant et mot de passe requis.');
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Animated, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, Animated, StyleSheet, View } from 'react-native';
 
 import { endpoints } from '@/api';
 import { renderWithProviders } from '@/test/render';
@@ -181,5 +181,71 @@ describe('the slide show', () => {
     const timer = started.mock.results.find((result) => result.value !== undefined)?.value;
     view.unmount();
     expect(stopped).toHaveBeenCalledWith(timer);
+  });
+});
+
+describe('stopping the slide show', () => {
+  beforeEach(() => jest.useFakeTimers());
+
+  let reduceMotionChanged: (reduced: boolean) => void = () => undefined;
+
+  /** The phone's reduced-motion setting, as it is at start. */
+  function reduceMotion(reduced: boolean) {
+    jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
+    jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
+      reduceMotionChanged = listener as (reduced: boolean) => void;
+      return { remove: jest.fn() } as never;
+    });
+  }
+
+  const topOpacity = () =>
+    StyleSheet.flatten(screen.getByTestId('carousel-next').props.style).opacity as number;
+
+  it('pauses on "Mettre en pause le diaporama" and goes on from there on "Reprendre le diaporama"', async () => {
+    reduceMotion(false);
+    renderWelcome();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(5000 + 1200));
+    expect(mark()).toHaveAccessibleName('Photo 2 sur 6');
+    // Paused halfway through a fade: the picture shown stays whole.
+    act(() => jest.advanceTimersByTime(4400));
+    expect(topOpacity()).toBeGreaterThan(0);
+    fireEvent.press(screen.getByRole('button', { name: 'Mettre en pause le diaporama' }));
+    expect(topOpacity()).toBe(0);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(mark()).toHaveAccessibleName('Photo 2 sur 6');
+    expect(screen.getByText('Reprendre')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reprendre le diaporama' }));
+    act(() => jest.advanceTimersByTime(5000 + 1200));
+    expect(mark()).toHaveAccessibleName('Photo 3 sur 6');
+    expect(screen.getByRole('button', { name: 'Mettre en pause le diaporama' })).toBeTruthy();
+  });
+
+  it('with reduced motion changes no picture by itself, and once resumed changes them without fade', async () => {
+    reduceMotion(true);
+    renderWelcome();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(mark()).toHaveAccessibleName('Photo 1 sur 6');
+    expect(topOpacity()).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Reprendre le diaporama' }));
+    act(() => jest.advanceTimersByTime(5000));
+    // At once, on the tick: no picture ever shows half faded in.
+    expect(mark()).toHaveAccessibleName('Photo 2 sur 6');
+    expect(topOpacity()).toBe(0);
+  });
+
+  it('stops when the phone starts asking for less motion', async () => {
+    reduceMotion(false);
+    renderWelcome();
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(5000 + 1200));
+    expect(mark()).toHaveAccessibleName('Photo 2 sur 6');
+    act(() => reduceMotionChanged(true));
+    act(() => jest.advanceTimersByTime(30_000));
+    expect(mark()).toHaveAccessibleName('Photo 2 sur 6');
+    expect(screen.getByRole('button', { name: 'Reprendre le diaporama' })).toBeTruthy();
   });
 });

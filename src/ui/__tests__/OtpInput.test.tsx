@@ -68,6 +68,19 @@ describe('OtpInput', () => {
     expect(digit).toHaveProp('maxFontSizeMultiplier', CODE_DIGIT_MAX_SCALE);
   });
 
+  it('leaves the keyboard one tab stop, the named entry, and takes the focus when asked', () => {
+    const { unmount, UNSAFE_root } = render(<CodeEntry />);
+    // The browser build gives a pressable a tab stop unless its tabIndex says otherwise.
+    const stops = UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.tabIndex !== undefined,
+    );
+    expect(stops.map((node) => node.props.tabIndex)).toEqual([-1]);
+    expect(stops[0].props.accessibilityLabel).toBeUndefined();
+    unmount();
+    render(<OtpInput value="" onChange={jest.fn()} autoFocus />);
+    expect(entry()).toHaveProp('autoFocus', true);
+  });
+
   it('typing digits one by one reaches the caller each time and moves the active cell', () => {
     const onChange = jest.fn();
     render(<CodeEntry onChange={onChange} />);
