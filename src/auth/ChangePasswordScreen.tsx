@@ -19,6 +19,7 @@ import {
 import { AuthColumn } from './AuthColumn';
 import { claimAutomaticRequest, CODE_COOLDOWN_S } from './codeRequests';
 import { checkPasswordSave, codeSentMessage, NETWORK } from './forms';
+import { ProgressNotice } from './ProgressNotice';
 import { useFormRequest } from './useFormRequest';
 import { useCountdown } from './useCountdown';
 
@@ -42,7 +43,7 @@ export function ChangePasswordScreen() {
   const [code, setCode] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const { loading, error, setError, run, isRunning } = useFormRequest();
+  const { loading, progress, error, setError, run, isRunning } = useFormRequest();
   const [notice, setNotice] = useState<string | null>(null);
   const automaticDone = useRef(false);
   const { seconds: cooldown, start: startCooldown } = useCountdown();
@@ -98,7 +99,7 @@ export function ChangePasswordScreen() {
           router.back();
         }
       },
-      NETWORK.save,
+      'save',
     );
   };
 
@@ -110,6 +111,7 @@ export function ChangePasswordScreen() {
       />
       {defining ? <AlertBox tone="info">{notice ?? DEFAULT_NOTICE}</AlertBox> : null}
       <Card style={styles.card}>
+        <ProgressNotice text={progress} />
         {defining ? (
           <TextField
             label={`Code reçu (${OTP_LENGTH} chiffres)`}

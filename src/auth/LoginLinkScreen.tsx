@@ -9,8 +9,9 @@ import { AlertBox, Button, Card, FONT, headingProps, OTP_LENGTH, OtpInput, useTh
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
 import { usePrepareHome } from './firstScreen';
-import { NETWORK } from './forms';
+import { NETWORK, PROGRESS } from './forms';
 import { TextButton } from './links';
+import { ProgressNotice } from './ProgressNotice';
 import { useCountdown } from './useCountdown';
 
 type LinkCheck = {
@@ -43,7 +44,9 @@ export function LoginLinkScreen() {
 
   const [check, setCheck] = useState<LinkCheck>(() => startCheck(link));
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  // The request that runs, if any: sign-in or new code.
+  const [running, setRunning] = useState<'signIn' | 'codeRequest' | null>(null);
+  const busy = running !== null;
   const [error, setError] = useState<string | null>(null);
   const { seconds: countdown, start: startCountdown } = useCountdown();
   const checkingCode = useRef(false);
@@ -104,7 +107,7 @@ export function LoginLinkScreen() {
       return;
     }
     checkingCode.current = true;
-    setBusy(true);
+    setRunning('signIn');
     setError(null);
     try {
       await loginWithOtp(identifier, complete, prepareHome);
@@ -113,7 +116,7 @@ export function LoginLinkScreen() {
       setError(apiMessage(failure, NETWORK.signIn));
     } finally {
       checkingCode.current = false;
-      setBusy(false);
+      setRunning(null);
     }
   };
 
@@ -121,7 +124,7 @@ export function LoginLinkScreen() {
     if (!identifier || countdown > 0 || busy) {
       return;
     }
-    setBusy(true);
+    setRunning('codeRequest');
     setError(null);
     try {
       await endpoints.requestOtp(identifier);
@@ -130,7 +133,7 @@ export function LoginLinkScreen() {
     } catch (failure) {
       setError(apiMessage(failure, NETWORK.codeRequest));
     } finally {
-      setBusy(false);
+      setRunning(null);
     }
   };
 
@@ -169,6 +172,7 @@ export function LoginLinkScreen() {
         </Card>
       ) : resolving ? null : (
         <Card style={styles.card}>
+          <ProgressNotice text={running === null ? null : PROGRESS[running]} />
           {identifier ? (
             <View style={styles.identity}>
               <Text style={[styles.caption, { color: colors.mutedForeground }]}>

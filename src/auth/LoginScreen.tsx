@@ -10,14 +10,9 @@ import { AlertBox, Button, Card, FONT, OtpInput, TextField, useTheme } from '@/u
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
 import { usePrepareHome } from './firstScreen';
-import {
-  checkCodeRequest,
-  checkCodeSignIn,
-  checkPasswordSignIn,
-  NETWORK,
-  parentIdentifier,
-} from './forms';
+import { checkCodeRequest, checkCodeSignIn, checkPasswordSignIn, parentIdentifier } from './forms';
 import { RouteLink, TextButton } from './links';
+import { ProgressNotice } from './ProgressNotice';
 import { SchoolHeader } from './SchoolHeader';
 import { useCountdown } from './useCountdown';
 import { useFormRequest } from './useFormRequest';
@@ -42,7 +37,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
   const [mode, setMode] = useState<LoginMode>('password');
   const [identifier, setIdentifier] = useState(initialIdentifier);
   const [password, setPassword] = useState('');
-  const { loading, error, setError, run, isRunning } = useFormRequest();
+  const { loading, progress, error, setError, run, isRunning } = useFormRequest();
   const [codeSent, setCodeSent] = useState(false);
   const [code, setCode] = useState('');
   const cooldown = useCountdown();
@@ -64,7 +59,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
     run(
       checkPasswordSignIn(identifier, password),
       () => login(parentIdentifier(identifier), password, prepareHome),
-      NETWORK.signIn,
+      'signIn',
     );
 
   const requestCode = () =>
@@ -76,7 +71,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
         setCode('');
         cooldown.start(CODE_COOLDOWN_S);
       },
-      NETWORK.codeRequest,
+      'codeRequest',
     );
 
   const submitOtp = async (complete?: string) => {
@@ -92,7 +87,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
       await run(
         checkCodeSignIn(typed),
         () => loginWithOtp(parentIdentifier(identifier), typed, prepareHome),
-        NETWORK.signIn,
+        'signIn',
         () => setCode(''),
       );
     } finally {
@@ -135,6 +130,7 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
       <SchoolHeader />
       {expired ? <AlertBox tone="info">{SESSION_EXPIRED_NOTICE}</AlertBox> : null}
       <Card style={styles.card}>
+        <ProgressNotice text={progress} />
         <View accessibilityRole="tablist" style={[styles.switch, { borderColor: colors.border }]}>
           {MODES.map((segment) => {
             const selected = segment.mode === mode;

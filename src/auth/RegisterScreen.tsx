@@ -10,7 +10,8 @@ import { showAlert } from '@/ui/dialog';
 
 import { AuthColumn } from './AuthColumn';
 import { usePrepareHome } from './firstScreen';
-import { checkRegistration, NETWORK, registrationRequest } from './forms';
+import { checkRegistration, registrationRequest } from './forms';
+import { ProgressNotice } from './ProgressNotice';
 import { useFormRequest } from './useFormRequest';
 import type { RegistrationFields } from './forms';
 import { RouteLink } from './links';
@@ -41,7 +42,7 @@ export function RegisterScreen() {
   const { register } = useSession();
   const prepareHome = usePrepareHome();
   const [fields, setFields] = useState<RegistrationFields>(EMPTY);
-  const { loading, error, run, isRunning } = useFormRequest();
+  const { loading, progress, error, run, isRunning } = useFormRequest();
 
   const edit =
     <K extends keyof RegistrationFields>(key: K) =>
@@ -65,7 +66,7 @@ export function RegisterScreen() {
           router.replace({ pathname: '/login', params: { identifier } });
         }
       },
-      NETWORK.register,
+      'register',
     );
   };
 
@@ -97,6 +98,7 @@ export function RegisterScreen() {
         l&apos;école, utilisez le même numéro de téléphone que celui communiqué au secrétariat.
       </Text>
       <Card style={styles.card}>
+        <ProgressNotice text={progress} />
         <TextField
           label="Nom"
           placeholder="Ex. : MAHAMADOU"

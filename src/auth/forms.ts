@@ -10,6 +10,17 @@ export const NETWORK = {
   save: 'Enregistrement impossible — vérifiez votre réseau.',
 } as const;
 
+export type FormAction = keyof typeof NETWORK;
+
+/** What each action is told as while it runs, to screen readers. */
+export const PROGRESS: Record<FormAction, string> = {
+  signIn: 'Connexion en cours…',
+  codeRequest: 'Demande du code en cours…',
+  register: 'Création du compte en cours…',
+  codeSend: 'Envoi du code en cours…',
+  save: 'Enregistrement en cours…',
+};
+
 const digitCount = (text: string) => text.replace(/[^0-9]/g, '').length;
 
 // Between the parts of an identifier parents type spaces, dots or a keyboard's own dashes; a

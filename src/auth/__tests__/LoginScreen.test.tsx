@@ -365,6 +365,37 @@ describe('focus', () => {
     focus.mockRestore();
   });
 
+  it.each<[string, () => Promise<void>, string]>([
+    [
+      'a password sign-in',
+      async () => {
+        typeIdentifier('PAR-1');
+        fireEvent.changeText(passwordField(), 'secret');
+        press('Se connecter');
+      },
+      'Connexion en cours…',
+    ],
+    [
+      'a code request',
+      async () => {
+        chooseCodeMode();
+        typeIdentifier('PAR-1');
+        press('Recevoir un code');
+      },
+      'Demande du code en cours…',
+    ],
+  ])('tells screen readers, politely, that %s runs', async (_case, start, text) => {
+    const held = deferred();
+    requestOtp.mockReturnValue(held.promise);
+    renderLogin({ login: jest.fn().mockReturnValue(held.promise) });
+    const notice = () => screen.getByText(text, { exact: false });
+    expect(screen.queryByText(text)).toBeNull();
+    await start();
+    expect(notice()).toHaveProp('accessibilityLiveRegion', 'polite');
+    await act(async () => held.resolve());
+    expect(screen.queryByText(text)).toBeNull();
+  });
+
   it('announces a failure as an alert', async () => {
     renderLogin();
     press('Se connecter');
