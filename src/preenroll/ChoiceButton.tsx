@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { FONT, RADIUS, selectedProps, spaceActivates, useTheme } from '@/ui';
+import { selectedProps, spaceActivates } from '@/ui/selection';
+import { FONT, RADIUS, useTheme } from '@/ui/theme';
 
 export type ChoiceButtonProps = {
   label: string;

@@ -30,7 +30,6 @@ import {
 import type { ViewerAttachment } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
-import { addressLinkProps } from './addressLink';
 import type { FileCopies } from './file';
 import {
   buildPreEnrollmentUpdate,
@@ -40,7 +39,6 @@ import {
   isMandatoryPiece,
   mandatoryPlaces,
   missingMandatoryPieces,
-  pieceTarget,
   pieceTitle,
   sameContent,
   saveErrorLine,
@@ -48,56 +46,11 @@ import {
   statusNotice,
   withReplacedPiece,
 } from './file';
+import { PieceTitle } from './PieceTitle';
 import { pickOneFile } from './picker';
 import { PIECE_TYPES, pieceTypesFor, sizeRefusal, typeRefusal, uploadErrorLine } from './pieces';
 import { usePreEnrollment, useRequiredDocuments, useSavePreEnrollment } from './queries';
 import { useOutcomeInView } from './useOutcomeInView';
-
-/** A piece's title: a button to show a picture, a link to open another file, else plain text. */
-function PieceTitle({
-  title,
-  url,
-  onShow,
-}: {
-  title: string;
-  url: string | null | undefined;
-  onShow: (attachment: ViewerAttachment) => void;
-}) {
-  const { colors } = useTheme();
-  const target = pieceTarget(url);
-  const text = (
-    <Text
-      style={[
-        styles.pieceTitle,
-        target ? { color: colors.primary } : [styles.plain, { color: colors.foreground }],
-      ]}
-    >
-      {title}
-    </Text>
-  );
-  if (!url || target === null) {
-    return <View style={styles.pieceLink}>{text}</View>;
-  }
-  return target === 'picture' ? (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => onShow({ url, title })}
-      style={styles.pieceLink}
-    >
-      {text}
-    </Pressable>
-  ) : (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={title}
-      {...addressLinkProps(url, title)}
-      style={styles.pieceLink}
-    >
-      {text}
-    </Pressable>
-  );
-}
 
 const EMPTY_COPIES: FileCopies = copiesOf({ _id: '' });
 const NONE: ReadonlySet<AttachedDocument> = new Set();
@@ -437,7 +390,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
               {editable
                 ? missing.map((place) => (
                     <View key={place.requiredDocument} style={styles.piece}>
-                      <Text style={[styles.pieceTitle, { color: colors.foreground }]}>
+                      <Text style={[styles.placeTitle, { color: colors.foreground }]}>
                         {place.title}
                       </Text>
                       <Button
@@ -524,9 +477,7 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   piece: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
-  pieceLink: { flex: 1 },
-  pieceTitle: { fontFamily: FONT.medium, fontSize: 14, textDecorationLine: 'underline' },
-  plain: { textDecorationLine: 'none' },
+  placeTitle: { flex: 1, fontFamily: FONT.medium, fontSize: 14 },
   hint: { fontFamily: FONT.regular, fontSize: 12 },
   body: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
   observations: { minHeight: 104 },

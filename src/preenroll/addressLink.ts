@@ -1,4 +1,4 @@
-import { openAttachment } from '@/ui';
+import { openAttachment } from '@/ui/AttachmentViewer';
 
 /**
  * What makes a piece's title open its address: on the phone, a press hands it to the browser.

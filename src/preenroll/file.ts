@@ -1,6 +1,5 @@
 import { apiMessage, levelSeriesLabel } from '@/api';
 import type { AttachedDocument, FileContact, PreEnrollment, PreEnrollmentUpdate } from '@/api';
-import { isImageUrl } from '@/ui';
 import type { AlertTone, BadgeTone } from '@/ui';
 
 import { missingPiecesLine } from './form';
@@ -188,21 +187,4 @@ export function withReplacedPiece(
   return index < 0
     ? [...documents, replaced]
     : documents.map((entry, i) => (i === index ? replaced : entry));
-}
-
-// Only web addresses are followed: a server-given javascript: or intent: address runs nothing.
-const WEB_ADDRESS = /^https?:\/\//i;
-
-/**
- * What pressing a piece does: a picture shows in the app's viewer (an action), any other file
- * at a web address opens at that address (a link); a piece without one is only its title.
- */
-export function pieceTarget(url: string | null | undefined): 'picture' | 'address' | null {
-  if (!url) {
-    return null;
-  }
-  if (isImageUrl(url)) {
-    return 'picture';
-  }
-  return WEB_ADDRESS.test(url) ? 'address' : null;
 }

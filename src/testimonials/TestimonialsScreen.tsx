@@ -1,6 +1,6 @@
 import { memo, useMemo, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { isApiError } from '@/api';
 import type { Testimonial } from '@/api';
@@ -13,26 +13,22 @@ import {
   LoadFailure,
   ScreenList,
   SectionTitle,
-  selectedProps,
-  spaceActivates,
   TextField,
   useTheme,
 } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 import { showsLengthCounter } from '@/ui/TextField';
 
+import { RatingPicker, ratingLabel, STARS } from './RatingPicker';
 import {
   acceptedLength,
   countedLength,
-  ratingLabel,
   TESTIMONIAL_MAX_LENGTH,
   TESTIMONIAL_MIN_LENGTH,
   testimonialStatusLabel,
   useSubmitTestimonial,
   useTestimonials,
 } from './testimonials';
-
-const STARS = [1, 2, 3, 4, 5] as const;
 
 /** The stars a testimonial was given, read as one picture: "4 étoiles sur 5". */
 function Stars({ rating, size }: { rating: number; size: number }) {
@@ -51,31 +47,6 @@ function Stars({ rating, size }: { rating: number; size: number }) {
           size={size}
           color={k <= rating ? colors.primary : colors.mutedForeground}
         />
-      ))}
-    </View>
-  );
-}
-
-/** The five stars to choose from: one radio each, the chosen one checked. */
-function RatingPicker({ rating, onChange }: { rating: number; onChange: (k: number) => void }) {
-  const { colors } = useTheme();
-  return (
-    <View accessibilityRole="radiogroup" accessibilityLabel="Note" style={styles.stars}>
-      {STARS.map((k) => (
-        <Pressable
-          key={k}
-          {...selectedProps('radio', k === rating)}
-          {...spaceActivates(() => onChange(k))}
-          accessibilityLabel={ratingLabel(k)}
-          hitSlop={6}
-          onPress={() => onChange(k)}
-        >
-          <Ionicons
-            name={k <= rating ? 'star' : 'star-outline'}
-            size={30}
-            color={k <= rating ? colors.primary : colors.mutedForeground}
-          />
-        </Pressable>
       ))}
     </View>
   );

@@ -50,8 +50,3 @@ export function countedLength(text: string): number {
 export function acceptedLength(length: number): boolean {
   return length >= TESTIMONIAL_MIN_LENGTH && length <= TESTIMONIAL_MAX_LENGTH;
 }
-
-/** How a rating is read out: "1 étoile sur 5", "4 étoiles sur 5". */
-export function ratingLabel(stars: number): string {
-  return `${stars} ${stars > 1 ? 'étoiles' : 'étoile'} sur 5`;
-}
