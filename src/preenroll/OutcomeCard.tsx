@@ -3,7 +3,7 @@ import type { Href } from 'expo-router';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rememberPendingRoute } from '@/shell/pendingRoute';
-import { Button, Card, FONT, useTheme } from '@/ui';
+import { Button, Card, FONT, headingProps, useTheme } from '@/ui';
 import Ionicons from '@/ui/Ionicons';
 
 export type PreEnrollOutcome =
@@ -53,7 +53,8 @@ export function OutcomeCard({ outcome }: { outcome: PreEnrollOutcome }) {
     <View style={[styles.frame, { backgroundColor: colors.background }]}>
       <Card style={styles.card}>
         <Ionicons name="checkmark-circle" size={64} color={colors.success} />
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+        {/* The card takes the whole screen: its title is the screen's. */}
+        <Text {...headingProps(1)} style={[styles.title, { color: colors.foreground }]}>
           Dossier envoyé !
         </Text>
         <Text style={[styles.text, { color: colors.mutedForeground }]}>{outcomeText(outcome)}</Text>

@@ -38,6 +38,7 @@ import {
   isEditable,
   isMandatoryPiece,
   mandatoryPlaces,
+  MAX_FILE_PIECES,
   missingMandatoryPieces,
   pieceTitle,
   sameContent,
@@ -136,6 +137,9 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
   }
 
   async function addPiece() {
+    if (copies.documents.length >= MAX_FILE_PIECES) {
+      return;
+    }
     try {
       const picked = await pickOneFile(PIECE_TYPES);
       if (!picked) {
@@ -240,6 +244,8 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
   }
 
   const editable = record ? isEditable(record) : false;
+  // The list stays as short as the server keeps it, and a save is never refused for its length.
+  const full = copies.documents.length >= MAX_FILE_PIECES;
   const notice = record ? statusNotice(record) : null;
   const status = record?.enrollmentStatus ?? '';
   const label = record ? classLabel(record) : '—';
@@ -409,8 +415,14 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                     title="Ajouter une pièce"
                     variant="outline"
                     loading={uploading}
+                    disabled={full}
                     onPress={() => void trackUnsavedWork(addPiece())}
                   />
+                  {full ? (
+                    <Text style={[styles.hint, { color: colors.mutedForeground }]}>
+                      {`${MAX_FILE_PIECES} pièces au plus par dossier — retirez-en une pour en ajouter une autre.`}
+                    </Text>
+                  ) : null}
                   <Text style={[styles.hint, { color: colors.mutedForeground }]}>
                     Les pièces obligatoires de la classe ne peuvent pas être retirées — le dossier
                     serait refusé à l&apos;enregistrement.

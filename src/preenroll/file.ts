@@ -18,6 +18,9 @@ export interface FileCopies {
 
 export const WAITING = 'EN_ATTENTE';
 
+/** The most pieces the school's server keeps in one file: it refuses a save with more. */
+export const MAX_FILE_PIECES = 30;
+
 export function isEditable(record: PreEnrollment): boolean {
   return record.enrollmentStatus === WAITING;
 }

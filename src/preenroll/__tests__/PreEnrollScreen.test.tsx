@@ -801,7 +801,11 @@ describe('PreEnrollScreen: after success', () => {
     );
     fireEvent.press(submitButton());
 
-    expect(await screen.findByText('Dossier envoyé !')).toBeTruthy();
+    // The card is the whole screen: its title is the one level-1 heading.
+    expect(await screen.findByRole('header', { name: 'Dossier envoyé !' })).toHaveProp(
+      'aria-level',
+      1,
+    );
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Pré-inscrire un enfant')).toBeNull();
     expect(session.adoptSession).not.toHaveBeenCalled();

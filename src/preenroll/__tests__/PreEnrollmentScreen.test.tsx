@@ -606,6 +606,24 @@ describe('PreEnrollmentScreen: decided files', () => {
 });
 
 describe('PreEnrollmentScreen: attachments', () => {
+  it('offers no further piece once the file holds as many as the server keeps', async () => {
+    const documents = Array.from({ length: 30 }, (_, i) => ({
+      url: `https://ecole.test/files/piece-${i + 1}.pdf`,
+      title: `Relevé ${i + 1}`,
+    }));
+    await openFile(fileRecord({ documents }));
+    const hint = '30 pièces au plus par dossier — retirez-en une pour en ajouter une autre.';
+    expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).toBeDisabled();
+    expect(screen.getByText(hint)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+    expect(pick).not.toHaveBeenCalled();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer Relevé 30' }));
+    expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).toBeEnabled();
+    expect(screen.queryByText(hint)).toBeNull();
+    await screen.findByRole('button', { name: 'Joindre Acte de naissance' });
+  });
+
   it('shows a picture in the viewer under its list title and sends a PDF to the browser', async () => {
     await openFile();
     // Showing a picture is an action of the app; a PDF is followed at its address.
