@@ -19,11 +19,25 @@ export function freePort() {
   });
 }
 
+/** Whether nothing listens on 127.0.0.1:`port` right now. */
+export function portIsFree(port) {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.unref();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
 /**
  * Starts the stand-in server with its control interface on 127.0.0.1:`port`, serving the web
  * export in `webDir` and keeping its data in `dataDir`; resolves once it answers, within 30 s.
+ * Refuses a port that something already listens on: its answers would pass for this server's.
  */
 export async function startStandIn({ port, webDir, dataDir, output = 'ignore' }) {
+  if (!(await portIsFree(port))) {
+    throw new Error(`port ${port} is already in use: stop what listens on it or choose another`);
+  }
   const child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
     cwd: root,
     env: {
