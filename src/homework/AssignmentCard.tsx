@@ -1,15 +1,17 @@
-import { useCallback } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { TextInput } from 'react-native';
 
 import { isApiError } from '@/api';
 import type { Assignment } from '@/api';
 import { TEXT_LIMITS } from '@/api/textLimits';
 import { isNumber, listOf } from '@/data/replies';
 import { subjectLabel } from '@/data/subject';
-import { AlertBox, Badge, Button, Card, FONT, TextField, useTheme } from '@/ui';
+import { AlertBox, Badge, Button, Card, FONT, TextField, headingProps, useTheme } from '@/ui';
 
 import { AttachmentList } from './AttachmentList';
 import { useCardState } from './cardState';
+import { moveFocus } from './moveFocus';
 import { awaitsRecord, recordedAnswer, useSubmission, useSubmitWork } from './queries';
 import { correctedText, dueLine, isOverdue, stripMarkup } from './rules';
 import { useDeadlineClock } from './useDeadlineClock';
@@ -17,6 +19,8 @@ import { useDeadlineClock } from './useDeadlineClock';
 export type AssignmentCardProps = {
   assignment: Assignment;
   studentId: string;
+  /** False while the card is scrolled out of view: its answer is then neither asked nor reloaded. */
+  onScreen?: boolean;
 };
 
 /** Key of a card's state in the screen's store: one per child and assignment. */
@@ -24,11 +28,18 @@ export function cardStateKey(studentId: string, assignmentId: string): string {
   return JSON.stringify([studentId, assignmentId]);
 }
 
-/** One homework: what the teacher asks, the child's submission, and the answer form. */
-export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
+/**
+ * One homework: what the teacher asks, the child's submission, and the answer form. Memoised on
+ * its entry: an equal reload of the list redraws no card.
+ */
+export const AssignmentCard = memo(function AssignmentCard({
+  assignment,
+  studentId,
+  onScreen = true,
+}: AssignmentCardProps) {
   const { colors } = useTheme();
   const assignmentId = assignment._id ?? '';
-  const submission = useSubmission(studentId, assignmentId);
+  const submission = useSubmission(studentId, assignmentId, onScreen);
   const { mutateAsync: sendWork } = useSubmitWork();
   const key = cardStateKey(studentId, assignmentId);
   const [state, update, store] = useCardState(key);
@@ -43,6 +54,7 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
     try {
       // Sent as typed: the spaces around the words are the child's own.
       await sendWork({ studentId, assignmentId, content: current.answer });
+      focusAfter.current = 'closed';
       update({ sending: false, formOpen: false, error: null, sent: current.answer });
     } catch (error) {
       update({
@@ -63,6 +75,28 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
   // What the school holds once its record is in; the text sent only until then.
   const answerShown = work && !awaitsRecord(work) ? recordedAnswer(work) : state.sent;
 
+  // Focus follows the form: into the answer when it opens, back to what opened it when it closes,
+  // or to the outcome once the work is handed in and that button is gone.
+  const answerField = useRef<TextInput>(null);
+  const opener = useRef<View>(null);
+  const outcome = useRef<View>(null);
+  const focusAfter = useRef<'opened' | 'closed' | 'onOutcome' | null>(null);
+  const handedIn = work !== null;
+  useEffect(() => {
+    const step = focusAfter.current;
+    if (step === 'opened' && state.formOpen) {
+      focusAfter.current = null;
+      answerField.current?.focus();
+    } else if (step === 'closed' && !state.formOpen) {
+      focusAfter.current = handedIn ? 'onOutcome' : null;
+      moveFocus(handedIn ? outcome.current : opener.current);
+    } else if (step === 'onOutcome' && !handedIn) {
+      // The school's record says nothing yet after all: the outcome gives way to the button.
+      focusAfter.current = null;
+      moveFocus(opener.current);
+    }
+  }, [state.formOpen, handedIn]);
+
   return (
     <Card style={styles.card}>
       <View style={styles.topRow}>
@@ -73,7 +107,7 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
           </Text>
         ) : null}
       </View>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+      <Text {...headingProps(3)} style={[styles.title, { color: colors.foreground }]}>
         {title}
       </Text>
       {description !== '' ? (
@@ -96,13 +130,15 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
       ) : null}
       {work ? (
         <>
-          {work.score === null || work.score === undefined ? (
-            <AlertBox tone="info">Travail soumis — en attente de correction.</AlertBox>
-          ) : (
-            <AlertBox tone="success">
-              {correctedText(work.score, assignment.maxScore, work.feedback)}
-            </AlertBox>
-          )}
+          <View ref={outcome} tabIndex={-1}>
+            {work.score === null || work.score === undefined ? (
+              <AlertBox tone="info">Travail soumis — en attente de correction.</AlertBox>
+            ) : (
+              <AlertBox tone="success">
+                {correctedText(work.score, assignment.maxScore, work.feedback)}
+              </AlertBox>
+            )}
+          </View>
           {answerShown !== null ? (
             <Text style={[styles.description, { color: colors.mutedForeground }]}>
               {answerShown}
@@ -112,6 +148,7 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
       ) : assignmentId === '' ? null : state.formOpen ? (
         <View style={styles.form}>
           <TextField
+            ref={answerField}
             accessibilityLabel="Réponse de votre enfant"
             multiline
             numberOfLines={5}
@@ -122,6 +159,15 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
             style={styles.answer}
           />
           {state.error !== null ? <AlertBox tone="error">{state.error}</AlertBox> : null}
+          {state.sending ? (
+            <Text
+              role="status"
+              accessibilityLiveRegion="polite"
+              style={[styles.progress, { color: colors.mutedForeground }]}
+            >
+              Envoi de la réponse…
+            </Text>
+          ) : null}
           <View style={styles.actions}>
             <Button
               title="Envoyer"
@@ -134,22 +180,31 @@ export function AssignmentCard({ assignment, studentId }: AssignmentCardProps) {
             <Button
               title="Annuler"
               variant="ghost"
-              onPress={() => update({ formOpen: false })}
+              onPress={() => {
+                focusAfter.current = 'closed';
+                update({ formOpen: false });
+              }}
               style={styles.action}
             />
           </View>
         </View>
       ) : (
         <Button
+          ref={opener}
           title={overdue ? 'Échéance dépassée' : 'Soumettre un travail'}
+          // The same words on every card: the homework's title tells them apart.
+          accessibilityLabel={`${overdue ? 'Échéance dépassée' : 'Soumettre un travail'}, ${title}`}
           variant="outline"
           disabled={overdue}
-          onPress={() => update({ formOpen: true })}
+          onPress={() => {
+            focusAfter.current = 'opened';
+            update({ formOpen: true });
+          }}
         />
       )}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   card: { gap: 10 },
@@ -164,6 +219,7 @@ const styles = StyleSheet.create({
   title: { fontFamily: FONT.bold, fontSize: 16 },
   description: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
   due: { fontFamily: FONT.medium, fontSize: 13 },
+  progress: { fontFamily: FONT.regular, fontSize: 13 },
   form: { gap: 10 },
   // Five lines of the entry's 15-point text, plus its padding.
   answer: { minHeight: 5 * 20 + 22 },

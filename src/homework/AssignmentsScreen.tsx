@@ -1,5 +1,6 @@
-import { useMemo, useState, useSyncExternalStore } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
+import type { ListRenderItem, ViewToken } from 'react-native';
 
 import { useChildTab } from '@/data/children';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
@@ -12,6 +13,15 @@ import { CardStateContext, createCardStateStore } from './cardState';
 import { useAssignments } from './queries';
 
 const NO_HOMEWORK: Assignment[] = [];
+const NONE_ON_SCREEN: ReadonlySet<string> = new Set();
+
+// A card counts as on screen once a third of it has stayed in view for 300 ms: a card that only
+// flies by during a scroll asks for nothing.
+const VIEWABILITY = { minimumViewTime: 300, itemVisiblePercentThreshold: 30 } as const;
+
+function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
+  return a.size === b.size && [...a].every((key) => b.has(key));
+}
 
 /** The "Devoirs" tab: the homework published for one active child, with the child's answers. */
 export function AssignmentsScreen() {
@@ -30,6 +40,27 @@ export function AssignmentsScreen() {
   const keys = useMemo(() => entryKeys(list), [list]);
   const shown = selectedChild ? list : NO_HOMEWORK;
 
+  // The keys of the cards that stay on screen: only they ask for, and reload, their answers.
+  const [onScreen, setOnScreen] = useState(NONE_ON_SCREEN);
+  const onViewableItemsChanged = useCallback(
+    ({ viewableItems }: { viewableItems: ViewToken<Assignment>[] }) => {
+      const next = new Set(viewableItems.map((token) => token.key));
+      setOnScreen((current) => (sameKeys(current, next) ? current : next));
+    },
+    [],
+  );
+  const cardStudentId = selectedChild?.studentId ?? '';
+  const renderItem = useCallback<ListRenderItem<Assignment>>(
+    ({ item, index }) => (
+      <AssignmentCard
+        assignment={item}
+        studentId={cardStudentId}
+        onScreen={onScreen.has(keys[index])}
+      />
+    ),
+    [cardStudentId, onScreen, keys],
+  );
+
   let empty: ReactElement | null = null;
   if (selectedChild && failedLoad(assignments)) {
     empty = <LoadFailure error={assignments.error} onRetry={() => void assignments.refetch()} />;
@@ -45,6 +76,9 @@ export function AssignmentsScreen() {
   return (
     <CardStateContext.Provider value={cardStates}>
       <ScreenList
+        // A list handed its first entries after it was drawn reports none as on screen until the
+        // next scroll: drawn anew with them, it finds the first cards at once.
+        key={shown.length > 0 ? 'cards' : 'none'}
         title="Devoirs"
         refreshing={assignments.isRefetching}
         onRefresh={onRefresh}
@@ -58,11 +92,10 @@ export function AssignmentsScreen() {
         }
         empty={empty}
         data={shown}
-        // Drawn cards only: each asks for its submission while it is on screen.
         keyExtractor={(_, index) => keys[index]}
-        renderItem={({ item }) => (
-          <AssignmentCard assignment={item} studentId={selectedChild?.studentId ?? ''} />
-        )}
+        renderItem={renderItem}
+        viewabilityConfig={VIEWABILITY}
+        onViewableItemsChanged={onViewableItemsChanged}
       />
     </CardStateContext.Provider>
   );

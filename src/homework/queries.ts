@@ -17,13 +17,14 @@ const assignmentsQuery = (studentId: string) =>
     enabled: studentId !== '',
   });
 
-const submissionQuery = (studentId: string, assignmentId: string) =>
+const submissionQuery = (studentId: string, assignmentId: string, onScreen: boolean) =>
   queryOptions({
     queryKey: submissionQueryKey(studentId, assignmentId),
     queryFn: async () =>
       readReply(ReplySchemas.submission, await endpoints.submission(studentId, assignmentId)),
-    // A homework without an identifier has no submission to ask for.
-    enabled: studentId !== '' && assignmentId !== '',
+    // A homework without an identifier has no submission to ask for. Off screen, nothing is asked
+    // nor reloaded, and what was answered before stays shown.
+    enabled: onScreen && studentId !== '' && assignmentId !== '',
   });
 
 /** The homework published for one child. */
@@ -31,9 +32,15 @@ export function useAssignments(studentId: string) {
   return useQuery({ ...assignmentsQuery(studentId), subscribed: useScreenFocused() });
 }
 
-/** The child's answer to one homework: null while none is handed in. */
-export function useSubmission(studentId: string, assignmentId: string) {
-  return useQuery({ ...submissionQuery(studentId, assignmentId), subscribed: useScreenFocused() });
+/**
+ * The child's answer to one homework: null while none is handed in. Asked only while its card is
+ * on screen.
+ */
+export function useSubmission(studentId: string, assignmentId: string, onScreen = true) {
+  return useQuery({
+    ...submissionQuery(studentId, assignmentId, onScreen),
+    subscribed: useScreenFocused(),
+  });
 }
 
 // Stands for a sent answer until the server's own record of it arrives.

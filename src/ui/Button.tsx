@@ -1,5 +1,6 @@
+import type { Ref } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, View, ViewStyle } from 'react-native';
 
 import { FONT, RADIUS, useTheme } from './theme';
 import type { Palette } from './theme';
@@ -17,6 +18,8 @@ export type ButtonProps = {
   /** Defaults to the title. */
   accessibilityLabel?: string;
   testID?: string;
+  /** For a screen that brings focus back to the button. */
+  ref?: Ref<View>;
 };
 
 type VariantLook = { fill: string; text: string; outline: string | null };
@@ -46,12 +49,14 @@ export function Button({
   style,
   accessibilityLabel,
   testID,
+  ref,
 }: ButtonProps) {
   const { colors } = useTheme();
   const look = buttonColors(variant, colors);
   const inactive = disabled || loading;
   return (
     <Pressable
+      ref={ref}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       // aria-* rather than accessibilityState: the native side maps them, and so does the web build.

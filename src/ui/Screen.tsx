@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import type { ReactElement, ReactNode, Ref } from 'react';
 import { useContext } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
-import type { ListRenderItem, ScrollView } from 'react-native';
+import type { FlatListProps, ListRenderItem, ScrollView } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import Ionicons from './Ionicons';
@@ -62,6 +62,9 @@ export type ScreenListProps<T> = Omit<ScreenProps, 'children' | 'scrollRef'> & {
   data: readonly T[];
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
+  /** Told which entries stay on screen, for entries that load only while seen. */
+  onViewableItemsChanged?: FlatListProps<T>['onViewableItemsChanged'];
+  viewabilityConfig?: FlatListProps<T>['viewabilityConfig'];
 };
 
 /**
@@ -79,6 +82,8 @@ export function ScreenList<T>({
   data,
   renderItem,
   keyExtractor,
+  onViewableItemsChanged,
+  viewabilityConfig,
 }: ScreenListProps<T>) {
   const { colors } = useTheme();
   const bottomSpace = useKeyboardBottomSpace();
@@ -98,6 +103,8 @@ export function ScreenList<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         initialNumToRender={INITIAL_ENTRIES}
+        onViewableItemsChanged={onViewableItemsChanged}
+        viewabilityConfig={viewabilityConfig}
       />
     </View>
   );

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, TextInput } from 'react-native';
 
 import { ApiError, endpoints } from '@/api';
 import type { Assignment, Submission } from '@/api';
@@ -242,6 +242,8 @@ describe('the answer form', () => {
       disabled: true,
       busy: true,
     });
+    // Said as well as drawn: a screen reader hears that the sending runs.
+    expect(screen.getByText('Envoi de la réponse…').props.accessibilityLiveRegion).toBe('polite');
     fireEvent.press(button('Envoyer'));
     await act(async () => sending.resolve({}));
     expect(submitWork).toHaveBeenCalledTimes(1);
@@ -337,5 +339,76 @@ describe('the deadline passing while the card is open', () => {
       jest.advanceTimersByTime(61_000);
     });
     expect(isDisabled('Échéance dépassée')).toBe(true);
+  });
+});
+
+describe('names, headings and focus', () => {
+  // Where the card sends the screen reader's focus: the drawn element behind each call.
+  let focusMoves: jest.SpyInstance;
+  beforeEach(() => {
+    focusMoves = jest
+      .spyOn(AccessibilityInfo, 'sendAccessibilityEvent')
+      .mockImplementation(() => undefined);
+  });
+  afterEach(() => focusMoves.mockRestore());
+
+  const lastFocused = () => focusMoves.mock.calls.at(-1)?.[0] as unknown;
+  /** Whether the element given focus is the one that draws `element` or holds it. */
+  function focusIsOn(element: { instance: unknown; parent: unknown }) {
+    const target = lastFocused();
+    for (let node: typeof element | null = element; node; node = node.parent as typeof element) {
+      if (node.instance === target) {
+        return true;
+      }
+    }
+    return false;
+  }
+  // The test renderer's text entries share one recorded focus method.
+  const answerFocusCalls = () =>
+    (TextInput.prototype as unknown as { focus: jest.Mock }).focus.mock.calls.length;
+
+  it('names each card’s action after its homework, and titles the card as a level-3 heading', async () => {
+    await renderCard({ ...HOMEWORK, title: 'Rédaction' });
+    expect(button('Soumettre un travail, Rédaction')).toBeTruthy();
+    expect(screen.getByText('Soumettre un travail')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Rédaction' }).props['aria-level']).toBe(3);
+  });
+
+  it('names a closed homework’s button after it too', async () => {
+    await renderCard({ ...HOMEWORK, dueDate: inDays(-1) });
+    expect(isDisabled('Échéance dépassée, Fractions')).toBe(true);
+  });
+
+  it('moves focus into the answer when the form opens, and back to its button on "Annuler"', async () => {
+    await renderCard();
+    const before = answerFocusCalls();
+    await openForm();
+    expect(answerFocusCalls()).toBe(before + 1);
+
+    fireEvent.press(button('Annuler'));
+    expect(focusMoves).toHaveBeenLastCalledWith(expect.anything(), 'focus');
+    expect(focusIsOn(button('Soumettre un travail, Fractions'))).toBe(true);
+  });
+
+  it('moves focus to the outcome once the work is handed in', async () => {
+    const { queryClient } = await renderCard();
+    await openForm();
+    fireEvent.changeText(answerField(), 'Trois quarts');
+    submissionEndpoint.mockResolvedValue({ score: null });
+    fireEvent.press(button('Envoyer'));
+    const outcome = await screen.findByText('Travail soumis — en attente de correction.');
+    expect(focusIsOn(outcome)).toBe(true);
+    await settled(queryClient);
+  });
+
+  it('sends focus back to the button when the reload after a sending shows no work yet', async () => {
+    const { queryClient } = await renderCard();
+    // The school's record says nothing yet: the button comes back.
+    await openForm();
+    fireEvent.changeText(answerField(), 'Réponse');
+    fireEvent.press(button('Envoyer'));
+    await waitFor(() => expect(screen.queryByLabelText('Réponse de votre enfant')).toBeNull());
+    await settled(queryClient);
+    await waitFor(() => expect(focusIsOn(button('Soumettre un travail, Fractions'))).toBe(true));
   });
 });

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
@@ -5,7 +6,7 @@ import { endpoints } from '@/api';
 import type { Assignment, Enrollment } from '@/api';
 import { hasUnsavedWork } from '@/data/unsavedWork';
 import { settled } from '@/test/settle';
-import { renderWithProviders } from '@/test/render';
+import { renderWithProviders, testQueryClient } from '@/test/render';
 
 import { AssignmentsScreen } from '../AssignmentsScreen';
 
@@ -46,12 +47,96 @@ const HOMEWORK: Record<string, Assignment[]> = {
   s2: [{ _id: 'b1', title: 'Théorème de Pythagore', dueDate: LATER }],
 };
 
-const submitButtons = () => screen.getAllByRole('button', { name: 'Soumettre un travail' });
+const submitButtons = () => screen.getAllByRole('button', { name: /^Soumettre un travail, / });
 const answerField = () => screen.getByLabelText('Réponse de votre enfant');
+
+// What the phone would measure: a screen of 800 points, cards of 300 points under a header.
+const VIEWPORT = 800;
+const HEADER = 200;
+const CARD = 300;
+const isHost = (node: { type: unknown }) => typeof node.type === 'string';
+
+function listHost() {
+  return screen.UNSAFE_root.find(
+    (node) =>
+      isHost(node) &&
+      typeof node.props.onScroll === 'function' &&
+      typeof node.props.onLayout === 'function',
+  );
+}
+
+// The list's own cell around each drawn card, with that card's place in the list.
+function drawnCells() {
+  return screen.UNSAFE_root.findAll(
+    (node) =>
+      isHost(node) &&
+      typeof node.props.onFocusCapture === 'function' &&
+      typeof node.props.onLayout === 'function',
+  ).map((cell) => {
+    let owner = cell.parent;
+    while (owner && typeof owner.props.index !== 'number') {
+      owner = owner.parent;
+    }
+    return { cell, index: owner?.props.index as number };
+  });
+}
+
+/** Gives the list, its content of `count` cards and each drawn card the size the phone would measure. */
+function measure(count?: number) {
+  const cells = drawnCells();
+  const cards = count ?? Math.max(0, ...cells.map(({ index }) => index + 1));
+  fireEvent(listHost(), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VIEWPORT } },
+  });
+  fireEvent(listHost(), 'contentSizeChange', 400, HEADER + cards * CARD);
+  for (const { cell, index } of cells) {
+    fireEvent(cell, 'layout', {
+      nativeEvent: { layout: { x: 0, y: HEADER + index * CARD, width: 400, height: CARD } },
+    });
+  }
+}
+
+/** Scrolls the list so that its top shows the point `offset`. */
+function scrollTo(offset: number, count: number) {
+  fireEvent.scroll(listHost(), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: offset },
+      contentSize: { width: 400, height: HEADER + count * CARD },
+      layoutMeasurement: { width: 400, height: VIEWPORT },
+      zoomScale: 1,
+    },
+    timeStamp: Date.now(),
+  });
+}
+
+// Jest's modern fake timers hang their clock on the functions they install.
+const fakeClock = () => typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
+const wait = (ms: number) =>
+  fakeClock()
+    ? act(async () => {
+        await jest.advanceTimersByTimeAsync(ms);
+      })
+    : act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+/** Scrolls so that the card at `index` tops the screen, then lets the list draw and measure. */
+async function scrollToCard(index: number, count: number) {
+  scrollTo(HEADER + index * CARD, count);
+  // The list draws the cards around the new place in a batch 50 ms later.
+  await wait(60);
+  measure(count);
+}
+
+/** The parent looks at the screen for a moment: the cards in view ask for their answers. */
+async function lookAtTheList(queryClient: QueryClient) {
+  measure();
+  await wait(350);
+  await settled(queryClient);
+}
 
 async function renderScreen() {
   const utils = renderWithProviders(<AssignmentsScreen />);
   await settled(utils.queryClient);
+  await lookAtTheList(utils.queryClient);
   return utils;
 }
 
@@ -94,7 +179,7 @@ describe('the homework of the selected child', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Moussa Diallo' }));
     expect(await screen.findByRole('header', { name: 'Théorème de Pythagore' })).toBeTruthy();
     expect(screen.queryByRole('header', { name: 'Fractions' })).toBeNull();
-    await settled(queryClient);
+    await lookAtTheList(queryClient);
     expect(submissionEndpoint).toHaveBeenCalledWith('s2', 'b1');
   });
 
@@ -229,5 +314,81 @@ describe('a long list of homework', () => {
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(30);
     expect(submissionEndpoint.mock.calls.every(([, id]) => Number(id.slice(1)) < first)).toBe(true);
+  });
+});
+
+describe('answers asked as the cards are seen', () => {
+  letTheListFinishDrawing();
+
+  const COUNT = 300;
+  const many: Assignment[] = Array.from({ length: COUNT }, (_, index) => ({
+    _id: `h${index}`,
+    title: `Devoir ${index + 1}`,
+    dueDate: LATER,
+  }));
+  const asked = () => submissionEndpoint.mock.calls.map(([, id]) => Number(String(id).slice(1)));
+
+  beforeEach(() => {
+    childrenEndpoint.mockResolvedValue({ active: [AWA] });
+    assignmentsEndpoint.mockResolvedValue(many);
+  });
+
+  it('asks nothing for a card that only passes by, and asks once a card stays on screen', async () => {
+    const { queryClient } = renderWithProviders(<AssignmentsScreen />);
+    await settled(queryClient);
+    // Drawn, but not yet seen for long enough: nothing asked.
+    measure(COUNT);
+    await wait(200);
+    expect(submissionEndpoint).not.toHaveBeenCalled();
+    await wait(150);
+    await settled(queryClient);
+    // The screen shows the header and the first two cards.
+    expect(asked()).toEqual([0, 1]);
+
+    submissionEndpoint.mockClear();
+    // Cards 10 to 12 fly by in a tenth of a second; the scroll stops at cards 20 to 22.
+    await scrollToCard(10, COUNT);
+    await wait(40);
+    await scrollToCard(20, COUNT);
+    await wait(350);
+    await settled(queryClient);
+    expect(asked()).toEqual([20, 21, 22]);
+  });
+
+  it('reloads only the cards on screen, and shows a card’s known answer again at once', async () => {
+    jest.useFakeTimers();
+    try {
+      submissionEndpoint.mockImplementation(async (_student: string, id: string) =>
+        id === 'h0' ? { score: null } : null,
+      );
+      // The app's own reload every 30 s, which the test cache otherwise leaves out.
+      const queryClient = testQueryClient();
+      queryClient.setDefaultOptions({
+        queries: { ...queryClient.getDefaultOptions().queries, refetchInterval: 30_000 },
+      });
+      renderWithProviders(<AssignmentsScreen />, { queryClient });
+      await settled(queryClient);
+      measure(COUNT);
+      await wait(350);
+      await settled(queryClient);
+      expect(screen.getByText('Travail soumis — en attente de correction.')).toBeTruthy();
+
+      await scrollToCard(20, COUNT);
+      await wait(350);
+      await settled(queryClient);
+      submissionEndpoint.mockClear();
+      // Past the 30 s reload of what a shown screen uses.
+      await wait(31_000);
+      await settled(queryClient);
+      expect(asked().sort((a, b) => a - b)).toEqual([20, 21, 22]);
+
+      await scrollToCard(0, COUNT);
+      // Before the card counts as seen again, its answer is already there.
+      expect(screen.getByText('Travail soumis — en attente de correction.')).toBeTruthy();
+      await wait(350);
+      await settled(queryClient);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
