@@ -6,7 +6,7 @@ import path from 'node:path';
 import { after, before, beforeEach } from 'node:test';
 
 import { chromium } from 'playwright-core';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 export const ORIGIN = process.env.E2E_ORIGIN ?? 'http://127.0.0.1:8080';
 
@@ -182,4 +182,30 @@ export function journeyBrowser(): Browser {
       return typeof value === 'function' ? value.bind(browser) : value;
     },
   });
+}
+
+/** The ARIA properties in which the page may write that a choice is on, one per kind of role. */
+const CHOICE_STATES = ['aria-checked', 'aria-selected', 'aria-pressed'] as const;
+
+/**
+ * Whether a chip, a choice or a star is the chosen one, as the page writes it: "true" or "false"
+ * in whichever of aria-checked, aria-selected and aria-pressed its role carries; null when the page
+ * writes none of them.
+ */
+export async function choiceState(choice: Locator): Promise<string | null> {
+  return choice.evaluate(
+    (el, names) =>
+      names.map((name) => el.getAttribute(name)).find((value) => value !== null) ?? null,
+    [...CHOICE_STATES],
+  );
+}
+
+/** Waits until the page writes the choice as chosen (or not). */
+export async function choiceBecomes(page: Page, choice: Locator, on: boolean): Promise<void> {
+  await page.waitForFunction(
+    ([el, names, wanted]) =>
+      (names as string[]).some((name) => (el as Element).getAttribute(name) === wanted),
+    [await choice.elementHandle(), [...CHOICE_STATES], String(on)] as const,
+    { timeout: 5_000 },
+  );
 }
