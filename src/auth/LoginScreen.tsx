@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import type { TextInput } from 'react-native';
+import type { GestureResponderEvent, TextInput } from 'react-native';
 
 import { endpoints } from '@/api';
 import { useSession } from '@/session';
@@ -11,7 +11,7 @@ import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
 import { usePrepareHome } from './firstScreen';
 import { checkCodeRequest, checkCodeSignIn, checkPasswordSignIn, parentIdentifier } from './forms';
-import { RouteLink, TextButton } from './links';
+import { isKeyPress, RouteLink, TextButton } from './links';
 import { ProgressNotice } from './ProgressNotice';
 import { SchoolHeader } from './SchoolHeader';
 import { useCountdown } from './useCountdown';
@@ -101,8 +101,8 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
   };
 
   // Controls that take the place of "Recevoir un code" ignore the rest of a double tap on it.
-  const pressAfterCodeAsked = (action: () => void) => {
-    if (now() - codeAskedAt.current >= DOUBLE_TAP_MS) {
+  const pressAfterCodeAsked = (action: () => void, event?: GestureResponderEvent) => {
+    if (isKeyPress(event) || now() - codeAskedAt.current >= DOUBLE_TAP_MS) {
       action();
     }
   };
@@ -224,11 +224,11 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
             <View style={styles.linkRow}>
               <TextButton
                 label="Modifier l'identifiant"
-                onPress={() =>
+                onPress={(event) =>
                   pressAfterCodeAsked(() => {
                     focusIdentifier.current = true;
                     setCodeSent(false);
-                  })
+                  }, event)
                 }
               >
                 <Text style={[styles.smallLink, muted]}>Modifier l&apos;identifiant</Text>

@@ -2,7 +2,7 @@ import { Link } from 'expo-router';
 import type { Href } from 'expo-router';
 import type { ReactNode } from 'react';
 import { Pressable } from 'react-native';
-import type { Insets, StyleProp, ViewStyle } from 'react-native';
+import type { GestureResponderEvent, Insets, StyleProp, ViewStyle } from 'react-native';
 
 type PressableTextProps = {
   label: string;
@@ -44,9 +44,17 @@ export function RouteLink({ href, label, onPress, slop = 8, style, children }: R
   );
 }
 
+/**
+ * Whether a press came from a key (Enter or Space in the browser, which hands over the key event)
+ * rather than a finger or a pointer: a key press is never the rest of a double tap.
+ */
+export function isKeyPress(event: GestureResponderEvent | undefined): boolean {
+  return typeof event === 'object' && event !== null && 'key' in event;
+}
+
 export type TextButtonProps = PressableTextProps & {
   /** Left out for a control that is shown disabled. */
-  onPress?: () => void;
+  onPress?: (event: GestureResponderEvent) => void;
   disabled?: boolean;
 };
 

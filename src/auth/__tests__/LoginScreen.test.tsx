@@ -245,6 +245,17 @@ describe('sign-in by code', () => {
     expect(session.loginWithOtp).not.toHaveBeenCalled();
   });
 
+  it('takes a key press on "Modifier l\'identifiant" at once: a key is never the rest of a double tap', async () => {
+    jest.useFakeTimers();
+    renderLogin();
+    await reachCodeEntry('PAR-1');
+    fireEvent.press(screen.getByRole('button', { name: "Modifier l'identifiant" }), {
+      key: 'Enter',
+    });
+    expect(codeEntryOrNull()).toBeNull();
+    expect(screen.getByRole('button', { name: 'Recevoir un code' })).toBeTruthy();
+  });
+
   it('empties the code after a refused code and shows the server message', async () => {
     const loginWithOtp = jest
       .fn()
