@@ -29,6 +29,9 @@ export default function TabsLayout() {
       screenOptions={{
         // Each tab screen draws its own header frame.
         headerShown: false,
+        // No freezeOnBlur: its frozen tree is retried without end under React 19 (a router test
+        // ran out of memory), and the web build ignores it. A tab shown again redraws nothing
+        // because its cards are memoised on their entries.
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.mutedForeground,
         tabBarStyle: {
