@@ -216,3 +216,67 @@ test('a filled form asks before a reload and before the back button drops it', a
   assert.match(page.url(), /\/welcome$/);
   await context.close();
 });
+
+test('the form from a keyboard: choices, a contact removed, a birth date explained', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await open(page, '/pre-inscrire');
+  await page.getByText(/^Aucun compte nécessaire/).waitFor();
+  const checked = (locator: Locator) => locator.getAttribute('aria-checked');
+
+  // The birth date says why it cannot be taken, under the field.
+  const birth = page.getByLabel('Date de naissance (JJ-MM-AAAA)');
+  await birth.fill('31022021');
+  await page.getByText('Date invalide', { exact: true }).waitFor();
+  const nextYear = new Date().getFullYear() + 1;
+  await birth.fill(`0101${nextYear}`);
+  await page.getByText('Date dans le futur', { exact: true }).waitFor();
+  assert.equal(await page.getByText('Date invalide', { exact: true }).count(), 0);
+  await birth.fill('11032021');
+  await page.getByText('Date dans le futur', { exact: true }).waitFor({ state: 'detached' });
+
+  // Space and Enter choose; the page writes the choice as a checked radio of its named group.
+  const gender = page.getByRole('radiogroup', { name: 'Sexe' });
+  const feminine = gender.getByRole('radio', { name: 'Féminin' });
+  await feminine.focus();
+  await page.keyboard.press('Space');
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector('[role="radio"][aria-label="Féminin"]')
+        ?.getAttribute('aria-checked') === 'true',
+  );
+  assert.equal(await checked(gender.getByRole('radio', { name: 'Masculin' })), 'false');
+  const classes = page.getByRole('radiogroup', { name: 'Classe demandée' });
+  const chip = classes.getByRole('radio', { name: 'Moyenne section', exact: true });
+  await chip.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Aucune pièce à téléverser pour cette classe.').waitFor();
+  assert.equal(await checked(chip), 'true');
+  assert.equal(await page.locator('[aria-selected]').count(), 0);
+
+  // Each contact's fields say whose they are; a removal hands the focus to the contact before.
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await page.getByRole('button', { name: 'Ajouter', exact: true }).click();
+  await page.getByLabel('Nom complet, contact 3').fill('Ibrahim GARBA');
+  const relation = page.getByRole('radiogroup', { name: 'Lien de parenté, contact 3' });
+  await relation.getByRole('radio', { name: 'MÈRE' }).focus();
+  await page.keyboard.press('Space');
+  await page.waitForFunction(
+    () =>
+      document
+        .querySelector(
+          '[role="radiogroup"][aria-label="Lien de parenté, contact 3"] [aria-label="MÈRE"]',
+        )
+        ?.getAttribute('aria-checked') === 'true',
+  );
+  await page.getByRole('button', { name: 'Retirer le contact 2' }).focus();
+  await page.keyboard.press('Enter');
+  await page.getByLabel('Nom complet, contact 3').waitFor({ state: 'detached' });
+  assert.equal(
+    await page.evaluate(() => document.activeElement?.getAttribute('aria-label')),
+    'Nom complet, contact 1',
+  );
+  assert.equal(await page.getByLabel('Nom complet, contact 2').inputValue(), 'Ibrahim GARBA');
+  await context.close();
+});

@@ -146,8 +146,26 @@ test('a signed-in parent corrects a waiting file and saves it', async () => {
   await page.getByText('Pièces jointes (3)').waitFor();
 
   await page.getByLabel('Lieu de naissance').fill('Tillabéri');
-  // The third piece has no title: it is listed by its place.
-  await page.getByRole('button', { name: 'Pièce 3' }).waitFor();
+  // A PDF is a real link to its address, which Enter follows in a new tab.
+  const certificate = page.getByRole('link', { name: 'Certificat de scolarité' });
+  assert.match(
+    (await certificate.getAttribute('href')) ?? '',
+    /\/api\/files\/demo-certificat-fatouma\.pdf$/,
+  );
+  assert.equal(await certificate.getAttribute('target'), '_blank');
+  await certificate.focus();
+  const [tab] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
+  await tab.waitForLoadState();
+  assert.match(tab.url(), /\/api\/files\/demo-certificat-fatouma\.pdf$/);
+  await tab.close();
+
+  // The third piece has no title: it is listed by its place. A picture opens in the app's
+  // viewer, from a button that Enter presses.
+  const third = page.getByRole('button', { name: 'Pièce 3' });
+  await third.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('button', { name: 'Fermer la visionneuse' }).click();
+  await page.getByRole('button', { name: 'Fermer la visionneuse' }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: 'Retirer la pièce' }).click();
   await page.getByText('Pièces jointes (2)').waitFor();
   await page.getByRole('button', { name: 'Enregistrer les corrections' }).click();
