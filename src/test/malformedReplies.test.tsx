@@ -24,6 +24,8 @@ import { TestimonialsScreen } from '@/testimonials/TestimonialsScreen';
 import { renderWithProviders } from '@/test/render';
 
 jest.mock('expo-router', () => ({
+  // The sign-in screens' links to other screens are the router's own.
+  Link: jest.requireActual('expo-router').Link,
   useRouter: () => ({
     push: jest.fn(),
     replace: jest.fn(),
