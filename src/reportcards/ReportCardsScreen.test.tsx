@@ -68,8 +68,25 @@ const CARDS: ReportCard[] = [
   { _id: 'r3', semester: 0, mention: '', rank: 0, totalStudents: 35 },
 ];
 
-const state = (name: string, index = 0) =>
-  screen.getAllByRole('button', { name })[index].props.accessibilityState;
+/** How the region around a text is announced when its content changes. */
+function liveRegionOf(element: ReturnType<typeof screen.getByText>): unknown {
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    if (node.props.accessibilityLiveRegion) {
+      return node.props.accessibilityLiveRegion;
+    }
+  }
+  return undefined;
+}
+
+const FIRST = 'Télécharger le bulletin (PDF), Semestre 1 — 2024-2025';
+const SECOND = 'Télécharger le bulletin (PDF), Second semestre';
+const state = (name: string) => screen.getByRole('button', { name }).props.accessibilityState;
+
+// The list draws more cells in a batch 50 ms after a redraw. A test that ends sooner must let that
+// batch land inside act: declared in each block, this runs before the library's own cleanup.
+function letTheListFinishDrawing() {
+  afterEach(() => act(() => new Promise((resolve) => setTimeout(resolve, 50))));
+}
 
 beforeEach(() => {
   childrenEndpoint.mockReset().mockResolvedValue({ active: [AWA, MOUSSA, FATI] });
@@ -80,6 +97,8 @@ beforeEach(() => {
 });
 
 describe('which list a child gets', () => {
+  letTheListFinishDrawing();
+
   it('asks only for the booklets of a primary child', async () => {
     renderWithProviders(<ReportCardsScreen />);
 
@@ -141,6 +160,8 @@ describe('which list a child gets', () => {
 });
 
 describe('report cards', () => {
+  letTheListFinishDrawing();
+
   beforeEach(() => childrenEndpoint.mockResolvedValue({ active: [MOUSSA] }));
 
   it('draws each card with its period, year, mention, average and rank', async () => {
@@ -158,16 +179,19 @@ describe('report cards', () => {
     // The third card: nothing but fallbacks, and no download.
     expect(screen.getByRole('header', { name: 'Bulletin' })).toBeTruthy();
     expect(screen.getAllByText('—')).toHaveLength(2);
-    expect(screen.getAllByRole('button', { name: 'Télécharger le bulletin (PDF)' })).toHaveLength(
-      2,
-    );
+    // The same words on each card's button, told apart by the card's title.
+    expect(screen.getAllByText('Télécharger le bulletin (PDF)')).toHaveLength(2);
+    expect(screen.getByRole('button', { name: FIRST })).toBeTruthy();
+    expect(screen.getByRole('button', { name: SECOND })).toBeTruthy();
+    // Card titles sit under the child's section title.
+    expect(screen.getByRole('header', { name: 'Second semestre' }).props['aria-level']).toBe(3);
   });
 
   it('downloads a report card as PDF into the report cards folder', async () => {
     renderWithProviders(<ReportCardsScreen />);
     await screen.findByRole('header', { name: 'Second semestre' });
 
-    fireEvent.press(screen.getAllByRole('button', { name: 'Télécharger le bulletin (PDF)' })[1]);
+    fireEvent.press(screen.getByRole('button', { name: SECOND }));
     await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
     expect(download).toHaveBeenCalledWith({
       url: 'https://ecole.example.ne/api/files/bulletin-r2.pdf',
@@ -212,12 +236,18 @@ describe('report cards', () => {
 });
 
 describe('booklets', () => {
+  letTheListFinishDrawing();
+
   beforeEach(() => childrenEndpoint.mockResolvedValue({ active: [AWA] }));
 
   it("downloads the booklet under the child's name", async () => {
     renderWithProviders(<ReportCardsScreen />);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'Télécharger le livret (PDF)' }));
+    fireEvent.press(
+      await screen.findByRole('button', {
+        name: 'Télécharger le livret (PDF), Livret scolaire — 2024-2025',
+      }),
+    );
     await waitFor(() => expect(download).toHaveBeenCalledTimes(1));
     expect(download).toHaveBeenCalledWith({
       url: 'https://ecole.example.ne/api/files/livret-b1.pdf',
@@ -245,8 +275,9 @@ describe('booklets', () => {
 });
 
 describe('the download mark', () => {
+  letTheListFinishDrawing();
+
   beforeEach(() => childrenEndpoint.mockResolvedValue({ active: [MOUSSA] }));
-  const BUTTON = 'Télécharger le bulletin (PDF)';
 
   it('marks only the running document, and clears after a failure with the alert', async () => {
     const first = deferred();
@@ -254,11 +285,14 @@ describe('the download mark', () => {
     renderWithProviders(<ReportCardsScreen />);
     await screen.findByRole('header', { name: 'Second semestre' });
 
-    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[0]);
-    await waitFor(() => expect(state(BUTTON, 0)).toMatchObject({ busy: true, disabled: true }));
-    expect(state(BUTTON, 1)).toMatchObject({ busy: false, disabled: false });
+    fireEvent.press(screen.getByRole('button', { name: FIRST }));
+    await waitFor(() => expect(state(FIRST)).toMatchObject({ busy: true, disabled: true }));
+    expect(state(SECOND)).toMatchObject({ busy: false, disabled: false });
+    // Said as well as drawn, once: only the running download.
+    expect(liveRegionOf(screen.getByText('Téléchargement du bulletin…'))).toBe('polite');
+    expect(screen.getAllByText('Téléchargement du bulletin…')).toHaveLength(1);
     // A busy button refuses a second press.
-    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[0]);
+    fireEvent.press(screen.getByRole('button', { name: FIRST }));
     expect(download).toHaveBeenCalledTimes(1);
 
     await act(async () => first.reject(new Error('UnableToDownload: HTTP 404')));
@@ -268,7 +302,8 @@ describe('the download mark', () => {
       [{ text: 'OK' }],
     );
     expect(alert).toHaveBeenCalledTimes(1);
-    expect(state(BUTTON, 0)).toMatchObject({ busy: false, disabled: false });
+    expect(state(FIRST)).toMatchObject({ busy: false, disabled: false });
+    expect(screen.queryByText('Téléchargement du bulletin…')).toBeNull();
     expect(screen.getByText('12.00 / 20')).toBeTruthy();
   });
 
@@ -279,16 +314,37 @@ describe('the download mark', () => {
     renderWithProviders(<ReportCardsScreen />);
     await screen.findByRole('header', { name: 'Second semestre' });
 
-    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[0]);
-    await waitFor(() => expect(state(BUTTON, 0).busy).toBe(true));
-    fireEvent.press(screen.getAllByRole('button', { name: BUTTON })[1]);
-    await waitFor(() => expect(state(BUTTON, 1).busy).toBe(true));
-    expect(state(BUTTON, 0).busy).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: FIRST }));
+    await waitFor(() => expect(state(FIRST).busy).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: SECOND }));
+    await waitFor(() => expect(state(SECOND).busy).toBe(true));
+    expect(state(FIRST).busy).toBe(false);
 
     await act(async () => first.resolve());
-    expect(state(BUTTON, 1).busy).toBe(false);
+    expect(state(SECOND).busy).toBe(false);
     await act(async () => second.resolve());
     expect(download).toHaveBeenCalledTimes(2);
     expect(alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a long history', () => {
+  letTheListFinishDrawing();
+
+  it('draws about one screen of report cards', async () => {
+    childrenEndpoint.mockResolvedValue({ active: [MOUSSA] });
+    reportCardsEndpoint.mockResolvedValue(
+      Array.from({ length: 200 }, (_, index) => ({
+        _id: `r${index}`,
+        semesterLabel: `Période ${index + 1}`,
+        downloadUrl: `https://ecole.example.ne/api/files/bulletin-${index}.pdf`,
+      })),
+    );
+    renderWithProviders(<ReportCardsScreen />);
+
+    expect(await screen.findByRole('header', { name: 'Période 1' })).toBeTruthy();
+    const drawn = screen.getAllByRole('header', { name: /^Période / }).length;
+    expect(drawn).toBeLessThanOrEqual(12);
+    expect(screen.queryByRole('header', { name: 'Période 200' })).toBeNull();
   });
 });

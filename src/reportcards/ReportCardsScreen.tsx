@@ -1,5 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
+import type { ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import type { ListRenderItem } from 'react-native';
 
 import type { Booklet, ReportCard } from '@/api';
 import { useChildTab } from '@/data/children';
@@ -16,18 +18,26 @@ import {
   FONT,
   InfoRow,
   LoadFailure,
-  Screen,
+  ScreenList,
   SectionTitle,
+  headingProps,
   useTheme,
 } from '@/ui';
+import { DownloadProgress } from '@/ui/BookletCard';
 import { showAlert } from '@/ui/dialog';
 
 import { generalAverageText, mentionLabel, periodName, rankText } from './format';
 import { useResults } from './queries';
 
+type Result = Booklet | ReportCard;
+type StartDownload = (key: string, url: string, label: string) => void;
+
+const NO_RESULTS: Result[] = [];
+
 /**
  * The "Bulletins" tab: the yearly school booklets of a nursery or primary child, the semester
- * report cards of any other child, each downloadable as PDF.
+ * report cards of any other child, each downloadable as PDF. The list grows by a card or two a
+ * year: only the cards near the visible part are drawn.
  */
 export function ReportCardsScreen() {
   const tab = useChildTab();
@@ -39,7 +49,7 @@ export function ReportCardsScreen() {
   const onRefresh = tab.refresh(current, studentId !== '');
 
   const [downloadingId, setDownloadingId] = useState<string | null>(null);
-  const download = useCallback(async (documentId: string, url: string, label: string) => {
+  const download = useCallback<StartDownload>(async (documentId, url, label) => {
     setDownloadingId(documentId);
     try {
       await downloadAndOpen({ url, label, folder: 'bulletins', mimeType: 'application/pdf' });
@@ -52,144 +62,140 @@ export function ReportCardsScreen() {
     }
   }, []);
 
-  const firstLoad = current.isLoading;
-  return (
-    <Screen title="Bulletins" refreshing={current.isRefetching} onRefresh={onRefresh}>
-      <ChildTabTop {...tab.top} />
-      {selectedChild ? (
-        <View>
-          <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
-          {failedLoad(current) ? (
-            <LoadFailure error={current.error} onRetry={() => void current.refetch()} />
-          ) : primary ? (
-            <BookletList
-              booklets={listOf(booklets.data)}
-              firstLoad={firstLoad}
-              downloadingId={downloadingId}
-              onDownload={(key, url) => download(key, url, `livret-${selectedChild.studentName}`)}
-            />
-          ) : (
-            <ReportCardList
-              cards={listOf(reportCards.data)}
-              firstLoad={firstLoad}
-              downloadingId={downloadingId}
-              onDownload={(key, url, period) =>
-                download(key, url, `bulletin-${period}-${selectedChild.studentName}`)
-              }
-            />
-          )}
-        </View>
-      ) : null}
-    </Screen>
-  );
-}
+  const failure = selectedChild ? failedLoad(current) : null;
+  const shown: Result[] =
+    selectedChild && !failure
+      ? primary
+        ? listOf(booklets.data)
+        : listOf(reportCards.data)
+      : NO_RESULTS;
+  const keys = useMemo(() => entryKeys(shown), [shown]);
+  const studentName = selectedChild?.studentName ?? '';
 
-function BookletList({
-  booklets,
-  firstLoad,
-  downloadingId,
-  onDownload,
-}: {
-  booklets: Booklet[];
-  firstLoad: boolean;
-  downloadingId: string | null;
-  onDownload: (key: string, url: string) => void;
-}) {
-  const keys = useMemo(() => entryKeys(booklets), [booklets]);
-  if (booklets.length === 0 && !firstLoad) {
-    return (
+  const renderItem = useCallback<ListRenderItem<Result>>(
+    ({ item, index }) =>
+      primary ? (
+        <BookletItem
+          booklet={item as Booklet}
+          itemKey={keys[index]}
+          studentName={studentName}
+          downloading={downloadingId === keys[index]}
+          onDownload={download}
+        />
+      ) : (
+        <ReportCardItem
+          card={item as ReportCard}
+          itemKey={keys[index]}
+          studentName={studentName}
+          downloading={downloadingId === keys[index]}
+          onDownload={download}
+        />
+      ),
+    [primary, keys, studentName, downloadingId, download],
+  );
+
+  let empty: ReactElement | null = null;
+  if (failure) {
+    empty = <LoadFailure error={failure} onRetry={() => void current.refetch()} />;
+  } else if (selectedChild && !current.isLoading) {
+    empty = primary ? (
       <EmptyState
         title="Aucun livret publié"
         hint="Le livret scolaire apparaît ici dès sa publication par l'école."
       />
-    );
-  }
-  return (
-    <View style={styles.list}>
-      {booklets.map((booklet, index) => (
-        <BookletCard
-          key={keys[index]}
-          booklet={booklet}
-          downloading={downloadingId === keys[index]}
-          onDownload={(url) => onDownload(keys[index], url)}
-        />
-      ))}
-    </View>
-  );
-}
-
-function ReportCardList({
-  cards,
-  firstLoad,
-  downloadingId,
-  onDownload,
-}: {
-  cards: ReportCard[];
-  firstLoad: boolean;
-  downloadingId: string | null;
-  onDownload: (key: string, url: string, period: string) => void;
-}) {
-  const keys = useMemo(() => entryKeys(cards), [cards]);
-  if (cards.length === 0 && !firstLoad) {
-    return (
+    ) : (
       <EmptyState
         title="Aucun bulletin publié"
         hint="Les bulletins apparaissent ici dès leur publication par l'école."
       />
     );
   }
+
   return (
-    <View style={styles.list}>
-      {cards.map((card, index) => (
-        <ReportCardItem
-          key={keys[index]}
-          card={card}
-          downloading={downloadingId === keys[index]}
-          onDownload={(url, period) => onDownload(keys[index], url, period)}
-        />
-      ))}
-    </View>
+    <ScreenList
+      title="Bulletins"
+      refreshing={current.isRefetching}
+      onRefresh={onRefresh}
+      header={
+        <>
+          <ChildTabTop {...tab.top} />
+          {selectedChild ? (
+            <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
+          ) : null}
+        </>
+      }
+      empty={empty}
+      data={shown}
+      keyExtractor={(_, index) => keys[index]}
+      renderItem={renderItem}
+    />
   );
 }
 
-function ReportCardItem({
-  card,
+type ItemProps = {
+  itemKey: string;
+  studentName: string;
+  /** True while this document's download runs. */
+  downloading: boolean;
+  onDownload: StartDownload;
+};
+
+// Memoised on its entry: an equal reload of the list redraws no card.
+const BookletItem = memo(function BookletItem({
+  booklet,
+  itemKey,
+  studentName,
   downloading,
   onDownload,
-}: {
-  card: ReportCard;
-  downloading: boolean;
-  onDownload: (url: string, period: string) => void;
-}) {
+}: ItemProps & { booklet: Booklet }) {
+  const start = useCallback(
+    (url: string) => onDownload(itemKey, url, `livret-${studentName}`),
+    [onDownload, itemKey, studentName],
+  );
+  return <BookletCard booklet={booklet} downloading={downloading} onDownload={start} />;
+});
+
+const ReportCardItem = memo(function ReportCardItem({
+  card,
+  itemKey,
+  studentName,
+  downloading,
+  onDownload,
+}: ItemProps & { card: ReportCard }) {
   const { colors } = useTheme();
   const period = periodName(card);
+  const title = withYear(period, card.schoolYear);
   const mention = mentionLabel(card.mention);
   const url = card.downloadUrl;
   return (
     <Card>
       <View style={styles.titleRow}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
-          {withYear(period, card.schoolYear)}
+        <Text {...headingProps(3)} style={[styles.title, { color: colors.foreground }]}>
+          {title}
         </Text>
         {mention ? <Badge label={mention} tone="primary" /> : null}
       </View>
       <InfoRow label="Moyenne générale" value={generalAverageText(card.generalAverage)} />
       <InfoRow label="Rang" value={rankText(card.rank, card.totalStudents)} />
       {typeof url === 'string' && url !== '' ? (
-        <Button
-          title="Télécharger le bulletin (PDF)"
-          variant="outline"
-          loading={downloading}
-          onPress={() => onDownload(url, period)}
-          style={styles.download}
-        />
+        <>
+          <Button
+            title="Télécharger le bulletin (PDF)"
+            // Every card has this button: the period tells them apart.
+            accessibilityLabel={`Télécharger le bulletin (PDF), ${title}`}
+            variant="outline"
+            loading={downloading}
+            onPress={() => onDownload(itemKey, url, `bulletin-${period}-${studentName}`)}
+            style={styles.download}
+          />
+          <DownloadProgress running={downloading} text="Téléchargement du bulletin…" />
+        </>
       ) : null}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
-  list: { gap: 12 },
   titleRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -103,7 +103,16 @@ describe('BookletCard', () => {
     expect(screen.getByText("Tableau d'honneur")).toBeTruthy();
     expect(screen.getByText('Inscrit')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Télécharger le livret (PDF)' }));
+    // Named after its booklet, for a screen that lists several; the card's title is a card heading.
+    expect(
+      screen.getByRole('header', { name: 'Livret scolaire — 2024-2025' }).props['aria-level'],
+    ).toBe(3);
+    expect(screen.queryByText('Téléchargement du livret…')).toBeNull();
+    fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Télécharger le livret (PDF), Livret scolaire — 2024-2025',
+      }),
+    );
     expect(onDownload).toHaveBeenCalledWith(PDF);
   });
 
@@ -168,10 +177,20 @@ describe('BookletCard', () => {
 
   it('shows the download as busy and refuses presses while it runs', () => {
     const onDownload = renderCard(FULL, true);
-    const button = screen.getByRole('button', { name: 'Télécharger le livret (PDF)' });
+    const button = screen.getByRole('button', {
+      name: 'Télécharger le livret (PDF), Livret scolaire — 2024-2025',
+    });
     expect(button.props.accessibilityState).toMatchObject({ busy: true, disabled: true });
     fireEvent.press(button);
     expect(onDownload).not.toHaveBeenCalled();
+    // Said to a screen reader as well, politely.
+    let region: { props: Record<string, unknown>; parent: unknown } | null = screen.getByText(
+      'Téléchargement du livret…',
+    );
+    while (region && !region.props.accessibilityLiveRegion) {
+      region = region.parent as typeof region;
+    }
+    expect(region?.props.accessibilityLiveRegion).toBe('polite');
   });
 });
 

@@ -7,6 +7,7 @@ import { twoDecimals, withYear } from '@/data/format';
 
 import { Button } from './Button';
 import { Card } from './Card';
+import { headingProps } from './heading';
 import { InfoRow } from './InfoRow';
 import { FONT, useTheme } from './theme';
 
@@ -60,10 +61,11 @@ export function BookletCard({ booklet, downloading, onDownload }: BookletCardPro
   const average = annualAverageText(booklet);
   const decision = decisionText(booklet.decision, booklet.nextClass);
   const downloadUrl = booklet.downloadUrl;
+  const title = withYear('Livret scolaire', booklet.schoolYear);
   return (
     <Card style={styles.card}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
-        {withYear('Livret scolaire', booklet.schoolYear)}
+      <Text {...headingProps(3)} style={[styles.title, { color: colors.foreground }]}>
+        {title}
       </Text>
       {filled(booklet.homeroomTeacherName) ? (
         <InfoRow label="Titulaire" value={booklet.homeroomTeacherName} />
@@ -87,15 +89,37 @@ export function BookletCard({ booklet, downloading, onDownload }: BookletCardPro
         />
       ) : null}
       {filled(downloadUrl) ? (
-        <Button
-          title="Télécharger le livret (PDF)"
-          variant="outline"
-          loading={downloading}
-          onPress={() => onDownload(downloadUrl)}
-          style={styles.download}
-        />
+        <>
+          <Button
+            title="Télécharger le livret (PDF)"
+            // One button per booklet: the card's title tells them apart.
+            accessibilityLabel={`Télécharger le livret (PDF), ${title}`}
+            variant="outline"
+            loading={downloading}
+            onPress={() => onDownload(downloadUrl)}
+            style={styles.download}
+          />
+          <DownloadProgress running={downloading} text="Téléchargement du livret…" />
+        </>
       ) : null}
     </Card>
+  );
+}
+
+/**
+ * Says that a download runs, to the eye and to a screen reader. The polite region is always
+ * there, so that what comes into it is announced.
+ */
+export function DownloadProgress({ running, text }: { running: boolean; text: string }) {
+  const { colors } = useTheme();
+  return (
+    <View accessibilityLiveRegion="polite">
+      {running ? (
+        <Text role="status" style={[styles.progress, { color: colors.mutedForeground }]}>
+          {text}
+        </Text>
+      ) : null}
+    </View>
   );
 }
 
@@ -195,4 +219,5 @@ const styles = StyleSheet.create({
   mark: { fontFamily: FONT.semiBold, fontSize: 14 },
   small: { fontFamily: FONT.regular, fontSize: 12 },
   download: { marginTop: 12 },
+  progress: { marginTop: 6, fontFamily: FONT.regular, fontSize: 13, textAlign: 'center' },
 });
