@@ -14,6 +14,7 @@ import {
   RADIUS,
   Screen,
   SectionTitle,
+  headingProps,
   useTheme,
 } from '@/ui';
 
@@ -63,7 +64,8 @@ function DaySection({ group }: { group: DayGroup }) {
   return (
     <View style={styles.day}>
       <Text
-        accessibilityRole="header"
+        // A part of the child's section: a heading below the section's own.
+        {...headingProps(3)}
         // Read as a word, not spelt out as capitals.
         accessibilityLabel={group.name}
         style={[styles.dayName, { color: colors.primary }]}

@@ -104,10 +104,11 @@ describe('StudentDetailScreen', () => {
     expect(screen.queryByText(WAITING)).toBeNull();
   });
 
-  it('fills the missing fields with dashes and zero', async () => {
+  it('fills the missing fields with dashes and zero, and names the child without a name', async () => {
     renderRecord({ _id: 'enr-x', student: { matricule: null }, matricule: 'ENT-9' });
-    expect(await screen.findByRole('header', { name: '—' })).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Fiche élève' })).toBeTruthy();
+    // The screen's title and the identity section: never an empty or dashed heading.
+    expect(await screen.findAllByRole('header', { name: 'Enfant sans nom' })).toHaveLength(2);
+    expect(screen.queryByRole('header', { name: '—' })).toBeNull();
     expect(rowValue('Matricule')).toBe('—');
     expect(rowValue('Classe')).toBe('—');
     expect(rowValue('Année scolaire')).toBe('—');

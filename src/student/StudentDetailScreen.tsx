@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { goBackOr } from '@/shell/navigation';
 import { formatFCFA, isNotFound } from '@/api';
+import { childNameOrUnnamed } from '@/data/children';
 import { orDash, shortDate } from '@/data/format';
 import type { Enrollment } from '@/api';
 import {
@@ -44,7 +45,8 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
       <Screen
-        title={fullName || 'Fiche élève'}
+        // A record without a name names its child as every other screen does.
+        title={record ? childNameOrUnnamed(fullName) : 'Fiche élève'}
         refreshing={isRefetching}
         onRefresh={reload}
         headerAction={<CornerClose label="Retour" onPress={close} offset={8} />}
@@ -76,7 +78,7 @@ function StudentRecord({ record, fullName }: { record: Enrollment; fullName: str
         </AlertBox>
       )}
       <Card>
-        <SectionTitle eyebrow="Identité" title={fullName || '—'} />
+        <SectionTitle eyebrow="Identité" title={childNameOrUnnamed(fullName)} />
         <InfoRow label="Matricule" value={orDash(student?.matricule)} />
         <InfoRow label="Classe" value={orDash(record.classroom?.name)} />
         <InfoRow label="Année scolaire" value={orDash(record.schoolYear?.label)} />

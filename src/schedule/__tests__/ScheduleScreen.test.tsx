@@ -71,7 +71,8 @@ it('shows the class’s week by day, each slot with its hours, subject and teach
     .map((header) => header.props.children)
     .filter((text) => /^[A-Z]+$/.test(text));
   expect(days).toEqual(['DIMANCHE', 'LUNDI', 'SAMEDI']);
-  expect(screen.getByRole('header', { name: 'Lundi' })).toBeTruthy();
+  // A day is a heading inside the child's section.
+  expect(screen.getByRole('header', { name: 'Lundi' }).props['aria-level']).toBe(3);
 
   const lines = screen
     .getAllByText(/ – |^(HG|Mathématiques|Éducation physique|Matière|M\. Sow|Mme Diop)$/)
