@@ -88,6 +88,8 @@ export function Button({
 
 const styles = StyleSheet.create({
   button: {
+    // Never wider than where it is drawn: a long label wraps instead.
+    maxWidth: '100%',
     minHeight: 46,
     paddingVertical: 12,
     paddingHorizontal: 18,

@@ -1,10 +1,12 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Button } from './Button';
 import type { ButtonVariant } from './Button';
 import type { DialogButton } from './dialogTypes';
 import { escapeButton, watchDialogs } from './dialogHost';
+import { headingProps } from './heading';
+import { focusBeforeDialog, followFocus, returnFocus } from './pageFocus';
 import type { OpenDialog } from './dialogHost';
 import { FONT, RADIUS, useTheme } from './theme';
 
@@ -25,6 +27,8 @@ function variantOf(button: DialogButton): ButtonVariant {
 export function DialogHost() {
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   useEffect(() => watchDialogs(setDialog), []);
+  // What the parent focuses, so that focus can go back there once a dialog closes.
+  useEffect(() => followFocus(), []);
   if (!dialog) {
     return null;
   }
@@ -36,6 +40,9 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
   const titleId = `dialog-${dialog.id}-title`;
   const messageId = `dialog-${dialog.id}-message`;
   const onEscape = escapeButton(dialog.buttons);
+  // Read at the first draw, before the dialog takes the focus.
+  const [opener] = useState(focusBeforeDialog);
+  useEffect(() => () => returnFocus(opener), [opener]);
 
   return (
     <Modal
@@ -54,18 +61,24 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
     >
       <View style={[styles.backdrop, { backgroundColor: DIMMING }]}>
         <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-          <Text
-            nativeID={titleId}
-            accessibilityRole="header"
-            style={[styles.title, { color: colors.cardForeground }]}
-          >
-            {dialog.title}
-          </Text>
-          {dialog.message ? (
-            <Text nativeID={messageId} style={[styles.message, { color: colors.mutedForeground }]}>
-              {dialog.message}
+          {/* At a large text size the texts scroll inside the screen; the buttons stay in view. */}
+          <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+            <Text
+              nativeID={titleId}
+              {...headingProps(2)}
+              style={[styles.title, { color: colors.cardForeground }]}
+            >
+              {dialog.title}
             </Text>
-          ) : null}
+            {dialog.message ? (
+              <Text
+                nativeID={messageId}
+                style={[styles.message, { color: colors.mutedForeground }]}
+              >
+                {dialog.message}
+              </Text>
+            ) : null}
+          </ScrollView>
           <View style={styles.buttons}>
             {dialog.buttons.map((button, index) => (
               <Button
@@ -73,6 +86,7 @@ function DialogCard({ dialog }: { dialog: OpenDialog }) {
                 title={button.text}
                 variant={variantOf(button)}
                 onPress={() => dialog.choose(button)}
+                style={styles.button}
               />
             ))}
           </View>
@@ -87,11 +101,15 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 400,
+    // Never taller than the screen, whatever the text size.
+    maxHeight: '100%',
     borderWidth: 1,
     borderRadius: RADIUS,
     padding: 20,
-    gap: 12,
+    gap: 16,
   },
+  body: { flexGrow: 0, flexShrink: 1 },
+  bodyContent: { gap: 12 },
   title: { fontFamily: FONT.bold, fontSize: 18 },
   message: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
   buttons: {
@@ -99,6 +117,8 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
     gap: 8,
-    marginTop: 4,
+    flexShrink: 0,
   },
+  // A label longer than the card wraps inside its button rather than spilling out.
+  button: { flexShrink: 1, maxWidth: '100%' },
 });

@@ -1,12 +1,15 @@
 import { useRouter } from 'expo-router';
-import type { ReactElement, ReactNode, Ref } from 'react';
-import { useContext } from 'react';
+import { NavigationContext } from 'expo-router/react-navigation';
+import type { ReactElement, ReactNode, Ref, RefObject } from 'react';
+import { memo, useContext, useEffect, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { FlatListProps, ListRenderItem, ScrollView } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
+import { headingProps } from './heading';
 import Ionicons from './Ionicons';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
+import { FOCUSABLE_TITLE, focusScreenTitle, setShownTitle } from './pageFocus';
 import { FONT, useTheme } from './theme';
 import { HIT_SLOP } from './touch';
 import type { Palette } from './theme';
@@ -38,9 +41,10 @@ export function Screen({
   scrollRef,
 }: ScreenProps) {
   const { colors } = useTheme();
+  const frame = useRef<View>(null);
   return (
-    <View style={[styles.frame, { backgroundColor: colors.background }]}>
-      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} />
+    <View ref={frame} style={[styles.frame, { backgroundColor: colors.background }]}>
+      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} frame={frame} />
       <KeyboardAwareScrollView
         ref={scrollRef}
         role="main"
@@ -87,9 +91,10 @@ export function ScreenList<T>({
 }: ScreenListProps<T>) {
   const { colors } = useTheme();
   const bottomSpace = useKeyboardBottomSpace();
+  const frame = useRef<View>(null);
   return (
-    <View style={[styles.frame, { backgroundColor: colors.background }]}>
-      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} />
+    <View ref={frame} style={[styles.frame, { backgroundColor: colors.background }]}>
+      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} frame={frame} />
       <FlatList
         role="main"
         style={styles.body}
@@ -129,11 +134,48 @@ function refreshControl(colors: Palette, refreshing: boolean, onRefresh?: () => 
   ) : undefined;
 }
 
-type ScreenHeaderProps = { title: string; showProfile: boolean; action?: ReactNode };
+type ScreenHeaderProps = {
+  title: string;
+  showProfile: boolean;
+  action?: ReactNode;
+  /** The whole page, inside which a focused control keeps the focus. */
+  frame: RefObject<View | null>;
+};
 
-function ScreenHeader({ title, showProfile, action }: ScreenHeaderProps) {
+/**
+ * Focus goes to the page's title whenever the page is shown (a route change, a tab chosen), so a
+ * keyboard or screen reader starts from the top of the new page rather than from the page body.
+ */
+function useTitleFocus(frame: RefObject<View | null>) {
+  const heading = useRef<Text>(null);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const shown = () => {
+      setShownTitle(heading.current);
+      focusScreenTitle(heading.current, frame.current);
+    };
+    if (!navigation) {
+      setShownTitle(heading.current);
+      return;
+    }
+    if (navigation.isFocused()) {
+      shown();
+    }
+    return navigation.addListener('focus', shown);
+  }, [navigation, frame]);
+  return heading;
+}
+
+// Memoised: a page drawn again for its own data keeps its header as it was.
+const ScreenHeader = memo(function ScreenHeader({
+  title,
+  showProfile,
+  action,
+  frame,
+}: ScreenHeaderProps) {
   const { colors } = useTheme();
   const router = useRouter();
+  const heading = useTitleFocus(frame);
   // Without a safe-area provider (component tests) there is no status bar to keep clear.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (
@@ -150,7 +192,9 @@ function ScreenHeader({ title, showProfile, action }: ScreenHeaderProps) {
       ]}
     >
       <Text
-        accessibilityRole="header"
+        ref={heading}
+        {...headingProps(1)}
+        {...FOCUSABLE_TITLE}
         // Pages without the profile button may draw their own close button over this corner.
         style={[styles.title, { color: colors.foreground }, !showProfile && styles.titleClear]}
       >
@@ -169,7 +213,7 @@ function ScreenHeader({ title, showProfile, action }: ScreenHeaderProps) {
       {action}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
