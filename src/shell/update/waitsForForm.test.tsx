@@ -82,7 +82,7 @@ async function openUnderGate(content: ReactNode, ready: () => Promise<unknown>) 
 }
 
 const openForm = () =>
-  openUnderGate(<PreEnrollScreen />, () => screen.findByRole('button', { name: 'CP' }));
+  openUnderGate(<PreEnrollScreen />, () => screen.findByRole('radio', { name: 'CP' }));
 
 const FILE: PreEnrollment = {
   _id: 'pe-42',
