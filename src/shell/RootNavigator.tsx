@@ -9,6 +9,7 @@ import { useSession } from '@/session';
 import { registerForPush, wirePushNavigation } from '@/session/push';
 import { useSystemBackground, useTheme } from '@/ui';
 import { DialogHost } from '@/ui/DialogHost';
+import { settleDocumentTitle } from '@/ui/pageFocus';
 
 import { consumePendingRoute } from './pendingRoute';
 
@@ -35,6 +36,11 @@ export function RootNavigator() {
   }, []);
 
   useSystemBackground();
+
+  // A screen without a title frame leaves the browser tab with the app's own name.
+  useEffect(() => {
+    settleDocumentTitle();
+  }, [pathname]);
 
   // A route set aside before sign-in opens once the parent may use the app.
   useEffect(() => {

@@ -1,7 +1,7 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Button, FONT, useTheme } from '@/ui';
+import { Button, FONT, headingProps, useTheme } from '@/ui';
 
 export type RouteErrorProps = {
   queryClient: QueryClient;
@@ -21,7 +21,7 @@ export function RouteError({ queryClient, retry }: RouteErrorProps) {
   };
   return (
     <View style={[styles.root, { backgroundColor: colors.background }]}>
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+      <Text {...headingProps(1)} style={[styles.title, { color: colors.foreground }]}>
         Affichage impossible
       </Text>
       <Button title="Réessayer" onPress={onRetry} style={styles.retry} />

@@ -61,6 +61,9 @@ export function AttachmentViewerModal({ attachment, onClose }: AttachmentViewerM
       transparent={false}
       statusBarTranslucent
       onRequestClose={onClose}
+      // The viewer is a dialog named by its picture (the web build writes role and aria-modal).
+      aria-label={title || undefined}
+      accessibilityLabel={title || undefined}
     >
       <View style={[styles.overlay, { paddingBottom: insets?.bottom ?? 0 }]}>
         <View style={[styles.header, { paddingTop: (insets?.top ?? 0) + 12 }]}>

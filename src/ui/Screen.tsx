@@ -9,6 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { headingProps } from './heading';
 import Ionicons from './Ionicons';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
+import { useDocumentTitle } from './documentTitle';
 import { FOCUSABLE_TITLE, focusScreenTitle, setShownTitle } from './pageFocus';
 import { FONT, useTheme } from './theme';
 import { HIT_SLOP } from './touch';
@@ -144,11 +145,13 @@ type ScreenHeaderProps = {
 
 /**
  * Focus goes to the page's title whenever the page is shown (a route change, a tab chosen), so a
- * keyboard or screen reader starts from the top of the new page rather than from the page body.
+ * keyboard or screen reader starts from the top of the new page rather than from the page body;
+ * the browser tab is named after it.
  */
-function useTitleFocus(frame: RefObject<View | null>) {
+function useTitleFocus(frame: RefObject<View | null>, title: string) {
   const heading = useRef<Text>(null);
   const navigation = useContext(NavigationContext);
+  useDocumentTitle(title);
   useEffect(() => {
     const shown = () => {
       setShownTitle(heading.current);
@@ -175,7 +178,7 @@ const ScreenHeader = memo(function ScreenHeader({
 }: ScreenHeaderProps) {
   const { colors } = useTheme();
   const router = useRouter();
-  const heading = useTitleFocus(frame);
+  const heading = useTitleFocus(frame, title);
   // Without a safe-area provider (component tests) there is no status bar to keep clear.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { headingProps } from './heading';
 import { FONT, useTheme } from './theme';
 
 export type SectionTitleProps = {
@@ -15,7 +16,7 @@ export function SectionTitle({ eyebrow, title }: SectionTitleProps) {
       {eyebrow ? (
         <Text style={[styles.eyebrow, { color: colors.accentText }]}>{eyebrow.toUpperCase()}</Text>
       ) : null}
-      <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+      <Text {...headingProps(2)} style={[styles.title, { color: colors.foreground }]}>
         {title}
       </Text>
     </View>

@@ -64,3 +64,4 @@ export { HIT_SLOP } from './touch';
 export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { headingProps, type HeadingLevel } from './heading';
 export { selectedProps, spaceActivates, type ChoiceRole } from './selection';
+export { useDocumentTitle } from './documentTitle';

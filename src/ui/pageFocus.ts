@@ -22,3 +22,9 @@ export function focusBeforeDialog(): unknown {
 
 /** After a dialog closed: focus back to what opened it, or else to the screen's title. */
 export function returnFocus(_opener: unknown): void {}
+
+/** Names the shown screen in the browser tab: "Paiements — Ormelans Parents". */
+export function showDocumentTitle(_screenTitle: string): void {}
+
+/** After a route change: the app's bare name, unless the new screen named itself. */
+export function settleDocumentTitle(): void {}

@@ -81,3 +81,21 @@ export function returnFocus(opener: unknown): void {
     }
   }, 0);
 }
+
+const APP_NAME = 'Ormelans Parents';
+// The address whose screen last named itself.
+let namedAt: string | null = null;
+
+export function showDocumentTitle(screenTitle: string): void {
+  document.title = screenTitle ? `${screenTitle} — ${APP_NAME}` : APP_NAME;
+  namedAt = window.location.pathname;
+}
+
+export function settleDocumentTitle(): void {
+  // The new screen's own effects run first; a screen drawn without a title frame leaves none.
+  setTimeout(() => {
+    if (namedAt !== window.location.pathname) {
+      document.title = APP_NAME;
+    }
+  }, 0);
+}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Modal, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { Button, FONT, ProgressBar, RADIUS, useTheme } from '@/ui';
+import { Button, FONT, headingProps, ProgressBar, RADIUS, useTheme } from '@/ui';
 
 import { progressPercent } from './versions';
 import type { PackageOffer } from './versions';
@@ -50,7 +50,8 @@ export function BundleUpdateDialog({ visible }: { visible: boolean }) {
     <FullScreenDialog visible={visible} backdrop={colors.background}>
       <View style={styles.bundleContent}>
         <Text
-          accessibilityRole="header"
+          // It covers the whole app: the title of what is shown.
+          {...headingProps(1)}
           style={[styles.title, styles.centered, { color: colors.foreground }]}
         >
           {title}
@@ -95,7 +96,10 @@ export function OfferDialog({
   return (
     <FullScreenDialog visible={visible} backdrop={mandatory ? colors.background : OFFER_DIMMING}>
       <View style={[styles.card, { backgroundColor: colors.card, borderColor: colors.border }]}>
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.foreground }]}>
+        <Text
+          {...headingProps(mandatory ? 1 : 2)}
+          style={[styles.title, { color: colors.foreground }]}
+        >
           {title}
         </Text>
         <Text style={[styles.text, { color: colors.mutedForeground }]}>{message}</Text>

@@ -10,6 +10,7 @@ import { renderDom, unmountAll } from '@/test/webDom';
 import { Button } from '../Button';
 import { DialogHost } from '../DialogHost';
 import { openDialog } from '../dialogHost';
+import { settleDocumentTitle } from '../pageFocus';
 import { Screen } from '../Screen';
 
 // What the web build does: react-native-web in place of the native renderer, and the browser's
@@ -89,6 +90,38 @@ describe('the screen title in the browser build', () => {
     field.focus();
     navigation.show();
     expect(active()).toBe(field);
+  });
+});
+
+describe('the browser tab', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('names the screen shown, and the app alone once a screen without a title frame shows', async () => {
+    const paiements = fakeNavigation(true);
+    const bulletins = fakeNavigation(false);
+    await renderDom(
+      <>
+        <NavigationContext.Provider value={paiements as never}>
+          <Screen title="Paiements" />
+        </NavigationContext.Provider>
+        <NavigationContext.Provider value={bulletins as never}>
+          <Screen title="Bulletins" />
+        </NavigationContext.Provider>
+      </>,
+    );
+    expect(document.title).toBe('Paiements — Ormelans Parents');
+    bulletins.show();
+    expect(document.title).toBe('Bulletins — Ormelans Parents');
+    // The route changes, the new screen names itself: its name stays.
+    settleDocumentTitle();
+    act(() => jest.runOnlyPendingTimers());
+    expect(document.title).toBe('Bulletins — Ormelans Parents');
+    // A route changes to a screen that names nothing (the welcome screen).
+    window.history.pushState(null, '', '/welcome');
+    settleDocumentTitle();
+    act(() => jest.runOnlyPendingTimers());
+    expect(document.title).toBe('Ormelans Parents');
   });
 });
 
