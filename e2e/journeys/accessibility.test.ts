@@ -3,11 +3,18 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { test } from 'node:test';
 
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 
-import { DEMO_ACCOUNTS } from '../../devserver/seed';
+import { DEMO_ACCOUNTS, DEMO_LINKS } from '../../devserver/seed';
 import { CODE_DIGIT_MAX_SCALE, TAB_LABEL_MAX_SCALE } from '../../src/ui/fontScale';
-import { journeyBrowser, newContext, open, signInWithStoredSession } from '../support';
+import {
+  control,
+  journeyBrowser,
+  newContext,
+  open,
+  sentCode,
+  signInWithStoredSession,
+} from '../support';
 
 const browser = journeyBrowser();
 
@@ -105,9 +112,10 @@ type Finding = { id: string; impact: string | null; help: string; targets: strin
 
 /**
  * Runs axe-core on the page as it is drawn and lists what fails: any serious or critical
- * violation, and content outside every landmark (the "region" rule, of moderate impact).
+ * violation, and content outside every landmark (the "region" rule, of moderate impact); with
+ * `everyLevel`, every violation whatever its impact.
  */
-async function audit(page: Page, what: string): Promise<string[]> {
+async function audit(page: Page, what: string, everyLevel = false): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: AXE });
   }
@@ -121,7 +129,9 @@ async function audit(page: Page, what: string): Promise<string[]> {
     }));
   })()`)) as Finding[];
   return findings
-    .filter((f) => f.impact === 'serious' || f.impact === 'critical' || f.id === 'region')
+    .filter(
+      (f) => everyLevel || f.impact === 'serious' || f.impact === 'critical' || f.id === 'region',
+    )
     .map((f) => `${what}: ${f.id} (${f.impact}) ${f.help}\n    ${f.targets.join('\n    ')}`);
 }
 
@@ -178,6 +188,263 @@ for (const scheme of ['light', 'dark'] as const) {
   });
 }
 
+/** The server refuses every matching request with its "unavailable" answer, until cleared. */
+const refuse = (method: string, path: string) =>
+  control.post('/faults', {
+    method,
+    path,
+    status: 503,
+    code: 'UNAVAILABLE',
+    message: 'Service momentanément indisponible.',
+  });
+
+/** Fills and sends the registration form; the "Compte créé" notice then shows. */
+async function register(page: Page) {
+  await open(page, '/register');
+  await page.getByLabel('Nom', { exact: true }).fill('SANDA');
+  await page.getByLabel('Prénom').fill('Mariam');
+  await page.getByLabel('Téléphone').fill('+227 93 21 43 65');
+  await page.getByLabel('Mot de passe', { exact: true }).fill('Tillaberi-1');
+  await page.getByLabel('Confirmer le mot de passe').fill('Tillaberi-1');
+  await page.getByRole('button', { name: 'Créer mon compte' }).click();
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the login links, the unknown route and the registration notice have no violation of any impact in ${scheme}`, async () => {
+    const context = await auditContext(scheme);
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    const problems: string[] = [];
+
+    await open(page, `/connexion/${DEMO_LINKS.valid}`);
+    await page.getByText('Renvoyer le code dans 60 s').waitFor();
+    problems.push(...(await audit(page, 'login link', true)));
+    // A wrong code: the refusal shows under the cells.
+    await sentCode(DEMO_ACCOUNTS.aicha.identifier);
+    await page.getByLabel('Code à 6 chiffres').fill('000000');
+    await page.getByRole('alert').waitFor();
+    problems.push(...(await audit(page, 'login link, code refused', true)));
+
+    await open(page, `/connexion/${DEMO_LINKS.expired}`);
+    await page.getByRole('button', { name: 'Aller à la connexion' }).waitFor();
+    problems.push(...(await audit(page, 'expired login link', true)));
+
+    await open(page, '/nimporte-quoi');
+    await page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
+    problems.push(...(await audit(page, 'unknown route, signed out', true)));
+
+    await register(page);
+    await page.getByRole('dialog', { name: 'Compte créé' }).waitFor();
+    problems.push(...(await audit(page, 'registration notice', true)));
+
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  test(`the records, the file and its viewer, the homework form, the failure dialogs and states have no violation of any impact in ${scheme}`, async () => {
+    const context = await auditContext(scheme);
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    await signInWithStoredSession(page, DEMO_ACCOUNTS.aicha);
+    const problems: string[] = [];
+
+    for (const enrollment of ['enr-ibrahim', 'enr-zeinabou', 'enr-sans-nom']) {
+      await open(page, `/eleves/${enrollment}`);
+      await page.getByText('Accès rapide').waitFor();
+      problems.push(...(await audit(page, `student record ${enrollment}`, true)));
+    }
+
+    await open(page, '/pre-inscriptions/pe-fatouma');
+    await page.getByText('Pièces jointes (3)').waitFor();
+    await page.getByRole('button', { name: 'Acte de naissance', exact: true }).click();
+    const viewer = page.getByRole('dialog').filter({
+      has: page.getByRole('button', { name: 'Fermer la visionneuse' }),
+    });
+    await viewer.waitFor();
+    // The picture drawn, so that the audit sees the viewer as the parent does.
+    await viewer
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => (img.complete ? null : img.decode()));
+    problems.push(...(await audit(page, 'picture viewer', true)));
+    await page.getByRole('button', { name: 'Fermer la visionneuse' }).click();
+    await viewer.waitFor({ state: 'detached' });
+
+    await open(page, '/pre-inscriptions/pe-amadou-refus-motif');
+    await page.getByText(/^Dossier refusé\./).waitFor();
+    problems.push(...(await audit(page, 'refused file', true)));
+
+    await open(page, '/pre-inscriptions/pe-inconnu');
+    await page.getByText('Dossier introuvable').waitFor();
+    problems.push(...(await audit(page, 'file not found', true)));
+
+    await open(page, '/devoirs');
+    const vocabulary = page
+      .getByRole('heading', { name: 'Vocabulary list', exact: true })
+      .locator('xpath=..');
+    await vocabulary.getByRole('button', { name: /^Soumettre un travail/ }).click();
+    await vocabulary.getByRole('textbox', { name: 'Réponse de votre enfant' }).fill('apple');
+    problems.push(...(await audit(page, 'homework form', true)));
+
+    // A document the server cannot give: the app says so in a dialog.
+    await refuse('GET', '/api/documents/doc-as-svt-chap3.pdf');
+    await page.getByRole('button', { name: /^Chapitre 3 — La cellule/ }).click();
+    const opening = page.getByRole('dialog', { name: 'Ouverture impossible' });
+    await opening.waitFor();
+    problems.push(...(await audit(page, 'homework, opening failure dialog', true)));
+    await opening.getByRole('button', { name: 'OK' }).click();
+    await opening.waitFor({ state: 'detached' });
+
+    await refuse('GET', '/api/documents/doc-rc-ib-s1.pdf');
+    await open(page, '/bulletins');
+    await page
+      .getByRole('button', { name: /^Télécharger le bulletin \(PDF\)/ })
+      .first()
+      .click();
+    const download = page.getByRole('dialog', { name: 'Téléchargement impossible' });
+    await download.waitFor();
+    problems.push(...(await audit(page, 'report cards, download failure dialog', true)));
+    await download.getByRole('button', { name: 'OK' }).click();
+    await download.waitFor({ state: 'detached' });
+
+    await open(page, '/nimporte-quoi');
+    await page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
+    problems.push(...(await audit(page, 'unknown route, signed in', true)));
+
+    await context.close();
+
+    // The children the server will not give, from the sign-in on: home and a tab tell the failure.
+    const failing = await auditContext(scheme);
+    failing.setDefaultTimeout(15_000);
+    const failed = await failing.newPage();
+    await refuse('GET', '/api/mobile/v1/children');
+    await signInWithStoredSession(failed, DEMO_ACCOUNTS.aicha);
+    await failed.getByText('Service momentanément indisponible.').waitFor();
+    problems.push(...(await audit(failed, 'home, children refused', true)));
+    await failed.getByRole('tab', { name: 'Paiements' }).click();
+    await failed.getByRole('heading', { name: 'Paiements' }).waitFor();
+    await failed.getByText('Service momentanément indisponible.').last().waitFor();
+    problems.push(...(await audit(failed, 'payments, children refused', true)));
+    await control.clearFaults();
+    await failing.close();
+
+    assert.deepEqual(problems, []);
+  });
+}
+
+// --- The boundaries of controls --------------------------------------------------------------------
+
+/**
+ * The colours a control's boundary stands between: its border, what its fill is inside, and the
+ * colour of the surface around it, each an opaque [r, g, b] once translucent layers are laid on
+ * what is under them. The boundary is the first box, the control or one it draws inside, that
+ * has a border.
+ */
+const BOUNDARY = `((control) => {
+  const parse = (colour) => {
+    const [r, g, b, a = 1] = colour.match(/[\\d.]+/g).map(Number);
+    return [r, g, b, a];
+  };
+  const over = (top, under) =>
+    [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])).concat(1);
+  const surface = (el) => {
+    const layers = [];
+    for (let node = el; node; node = node.parentElement) {
+      const colour = parse(getComputedStyle(node).backgroundColor);
+      if (colour[3] > 0) {
+        layers.push(colour);
+        if (colour[3] === 1) break;
+      }
+    }
+    return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1]);
+  };
+  const box = [control, ...control.querySelectorAll('*')].find(
+    (el) => parseFloat(getComputedStyle(el).borderTopWidth) > 0,
+  );
+  if (!box) return null;
+  const outside = surface(box.parentElement);
+  const inside = over(parse(getComputedStyle(box).backgroundColor), outside);
+  const border = over(parse(getComputedStyle(box).borderTopColor), outside);
+  return { border: border.slice(0, 3), inside: inside.slice(0, 3), outside: outside.slice(0, 3) };
+})`;
+
+type Rgb = number[];
+
+function luminance([r, g, b]: Rgb): number {
+  const [R, G, B] = [r, g, b].map((value) => {
+    const c = value / 255;
+    return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * R + 0.7152 * G + 0.0722 * B;
+}
+
+function contrast(a: Rgb, b: Rgb): number {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** A boundary under 3:1 against the control's fill or the surface around it. */
+async function faintBoundary(control: Locator, what: string): Promise<string[]> {
+  const colours = (await control.evaluate(
+    (el, source) => (new Function(`return ${source}`)() as (node: Element) => unknown)(el),
+    BOUNDARY,
+  )) as { border: Rgb; inside: Rgb; outside: Rgb } | null;
+  if (!colours) {
+    return [`${what}: no boundary drawn`];
+  }
+  const problems: string[] = [];
+  for (const side of ['inside', 'outside'] as const) {
+    const ratio = contrast(colours.border, colours[side]);
+    if (ratio < 3) {
+      problems.push(
+        `${what}: the boundary rgb(${colours.border.map(Math.round).join(', ')}) is ${ratio.toFixed(2)}:1 against the ${side === 'inside' ? 'fill' : 'surface around it'} rgb(${colours[side].map(Math.round).join(', ')})`,
+      );
+    }
+  }
+  return problems;
+}
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`the boundaries of fields, check boxes, code cells and unselected chips stand out at 3:1 in ${scheme}`, async () => {
+    const context = await newContext(browser, { colorScheme: scheme });
+    context.setDefaultTimeout(15_000);
+    const page = await context.newPage();
+    const problems: string[] = [];
+
+    await open(page, '/register');
+    await page.getByRole('button', { name: 'Créer mon compte' }).waitFor();
+    problems.push(...(await faintBoundary(page.getByLabel('Nom', { exact: true }), 'text field')));
+    const consent = page.getByRole('checkbox');
+    if ((await consent.getAttribute('aria-checked')) === 'true') {
+      await consent.click();
+      await page.waitForFunction(
+        (el) => el?.getAttribute('aria-checked') === 'false',
+        await consent.elementHandle(),
+      );
+    }
+    problems.push(...(await faintBoundary(consent, 'unticked check box')));
+
+    await open(page, '/login');
+    await page.getByRole('tab', { name: 'Code de connexion' }).click();
+    await page.getByLabel('Identifiant parent').fill(DEMO_ACCOUNTS.aicha.identifier);
+    await page.getByRole('button', { name: 'Recevoir un code' }).click();
+    // The last cell is idle: the active one is the first, while no digit is typed.
+    problems.push(...(await faintBoundary(page.getByTestId('otp-cell-5'), 'idle code cell')));
+
+    await signInWithStoredSession(page, DEMO_ACCOUNTS.aicha);
+    await open(page, '/paiements');
+    await page.getByText('Mes versements', { exact: true }).waitFor();
+    problems.push(
+      ...(await faintBoundary(
+        page.locator('[aria-label="Zeinabou MAHAMADOU"]'),
+        'unselected child chip',
+      )),
+    );
+
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+}
+
 // --- Text that does not fit --------------------------------------------------------------------
 
 /**
@@ -218,7 +485,7 @@ const ENLARGE = `((caps) => {
  * scrolling. A line height tighter than the font's own lets the font's ascent and descent stand
  * out of the line box without cutting a letter: that part is slack too.
  */
-const CUT_TEXTS = `(() => {
+const CUT_TEXTS = `((root) => {
   const problems = [];
   const natural = new Map();
   const overhang = (style) => {
@@ -237,7 +504,7 @@ const CUT_TEXTS = `(() => {
     }
     return Math.max(0, (natural.get(font) - parseFloat(style.lineHeight)) / 2);
   };
-  const all = [...document.querySelectorAll('[dir="auto"]')].filter(
+  const all = [...root.querySelectorAll('[dir="auto"]')].filter(
     (el) => el.tagName !== 'INPUT' && el.tagName !== 'TEXTAREA',
   );
   const outermost = all.filter((el) => !all.includes(el.parentElement?.closest('[dir="auto"]')));
@@ -295,21 +562,27 @@ const CUT_TEXTS = `(() => {
     }
   }
   return problems;
-})()`;
+})`;
 
-async function cutTexts(page: Page, what: string): Promise<string[]> {
+/** The texts of the page, or of the part of it that `within` selects, that do not show whole. */
+async function cutTexts(page: Page, what: string, within?: string): Promise<string[]> {
   // Two frames, so the browser has laid the page out again.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
-  const problems = (await page.evaluate(CUT_TEXTS)) as string[];
+  const root = within ? `document.querySelector(${JSON.stringify(within)})` : 'document';
+  const problems = (await page.evaluate(`${CUT_TEXTS}(${root})`)) as string[];
   return problems.map((problem) => `${what}: ${problem}`);
 }
 
-async function enlarged(page: Page, what: string): Promise<string[]> {
+async function enlarge(page: Page): Promise<void> {
   await page.evaluate(
     `(${ENLARGE})(${JSON.stringify({ tab: TAB_LABEL_MAX_SCALE, code: CODE_DIGIT_MAX_SCALE })})`,
   );
+}
+
+async function enlarged(page: Page, what: string): Promise<string[]> {
+  await enlarge(page);
   return cutTexts(page, `${what} at twice the text size`);
 }
 
@@ -333,6 +606,80 @@ test('at twice the text size on a 360 px wide phone, every text of every screen 
     await show(page, screen);
     problems.push(...(await enlarged(page, screen.name)));
   }
+  assert.deepEqual(problems, []);
+  await context.close();
+});
+
+// --- Dialogs at twice the text size on the narrowest phones --------------------------------------
+
+/**
+ * At twice the text size, the texts of the open dialog show whole, and each of its buttons can be
+ * brought inside the window, by scrolling the dialog if need be, and takes a press there.
+ */
+async function dialogFits(
+  page: Page,
+  dialog: Locator,
+  buttons: string[],
+  what: string,
+): Promise<string[]> {
+  await dialog.waitFor();
+  await enlarge(page);
+  const problems = await cutTexts(page, what, '[role="dialog"][aria-modal="true"]');
+  const window = page.viewportSize()!;
+  for (const name of buttons) {
+    const button = dialog.getByRole('button', { name, exact: true });
+    await button.scrollIntoViewIfNeeded();
+    const box = await button.boundingBox();
+    const inside =
+      box !== null &&
+      box.x >= -1 &&
+      box.y >= -1 &&
+      box.x + box.width <= window.width + 1 &&
+      box.y + box.height <= window.height + 1;
+    // What a finger at the button's middle would touch: the button, not something over it.
+    const reached =
+      box !== null &&
+      (await button.evaluate((el, [x, y]) => el.contains(document.elementFromPoint(x, y)), [
+        box.x + box.width / 2,
+        box.y + box.height / 2,
+      ] as const));
+    if (!inside || !reached) {
+      problems.push(
+        `${what}: "${name}" is out of reach (${box ? `${Math.round(box.x)},${Math.round(box.y)} ${Math.round(box.width)}×${Math.round(box.height)}` : 'not drawn'} in ${window.width}×${window.height})`,
+      );
+    }
+  }
+  return problems;
+}
+
+test('at twice the text size on a 320 px wide phone, the registration notice and the leave confirmation keep their buttons in reach', async () => {
+  const context = await newContext(browser, { width: 320, height: 568 });
+  context.setDefaultTimeout(15_000);
+  const page = await context.newPage();
+  const problems: string[] = [];
+
+  await register(page);
+  const notice = page.getByRole('dialog', { name: 'Compte créé' });
+  problems.push(...(await dialogFits(page, notice, ["J'ai noté"], 'registration notice')));
+  // Reached or not, the dialog goes, for the next check.
+  await notice
+    .getByRole('button', { name: "J'ai noté" })
+    .evaluate((button: HTMLElement) => button.click());
+  await notice.waitFor({ state: 'detached' });
+
+  await open(page, '/pre-inscrire');
+  await page.getByLabel('Prénom', { exact: true }).fill('Mariama');
+  await page.getByRole('button', { name: 'Fermer' }).click();
+  const leave = page.getByRole('dialog', { name: 'Abandonner la pré-inscription ?' });
+  problems.push(
+    ...(await dialogFits(page, leave, ['Continuer la saisie', 'Abandonner'], 'leave confirmation')),
+  );
+  // Reached or not, the dialog goes, for the next check.
+  await leave
+    .getByRole('button', { name: 'Continuer la saisie' })
+    .evaluate((button: HTMLElement) => button.click());
+  await leave.waitFor({ state: 'detached' });
+
   assert.deepEqual(problems, []);
   await context.close();
 });
