@@ -5,6 +5,13 @@ import { createRoot, type Root } from 'react-dom/client';
 // `@jest-environment jsdom` and maps `react-native` to `react-native-web` with `jest.mock`.
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+// Expo installs a fetch that loads a native module when first read, which the page's teardown
+// does after the tests; nothing here fetches.
+Object.defineProperty(globalThis, 'fetch', {
+  value: undefined,
+  configurable: true,
+  writable: true,
+});
 
 const roots: Root[] = [];
 
@@ -39,6 +46,11 @@ export async function pressKey(target: Element, key: string): Promise<void> {
     target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
     target.dispatchEvent(new KeyboardEvent('keyup', { key, bubbles: true, cancelable: true }));
   });
+}
+
+/** Focus moved to the element, as a Tab press or a click would. */
+export async function focus(target: HTMLElement): Promise<void> {
+  await act(async () => target.focus());
 }
 
 /** The elements with the role and the name, as the browser tests find them. */

@@ -20,7 +20,12 @@ export function LoadFailure({ error, onRetry }: LoadFailureProps) {
   const message = apiMessage(error, LOAD_FAILED);
   return (
     <Card style={styles.card}>
-      <Text accessibilityRole="alert" style={[styles.message, { color: colors.foreground }]}>
+      <Text
+        accessibilityRole="alert"
+        // Android announces what a live region gains; the web build reads the alert role.
+        accessibilityLiveRegion="assertive"
+        style={[styles.message, { color: colors.foreground }]}
+      >
         {message}
       </Text>
       <Button title="Réessayer" variant="outline" onPress={onRetry} style={styles.retry} />

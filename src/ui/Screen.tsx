@@ -9,6 +9,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { headingProps } from './heading';
 import Ionicons from './Ionicons';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
+import { LoadingNotice } from './LoadingNotice';
 import { useDocumentTitle } from './documentTitle';
 import { FOCUSABLE_TITLE, focusScreenTitle, setShownTitle } from './pageFocus';
 import { FONT, useTheme } from './theme';
@@ -21,6 +22,8 @@ export type ScreenProps = {
   children?: ReactNode;
   /** True while a reload the page wants to show runs. */
   refreshing?: boolean;
+  /** True while the page's first load runs; like `refreshing`, told once it runs long. */
+  loading?: boolean;
   /** When given, the body can be pulled down to reload. */
   onRefresh?: () => void;
   /** The home page's "Mon profil" button. */
@@ -36,6 +39,7 @@ export function Screen({
   title,
   children,
   refreshing = false,
+  loading = false,
   onRefresh,
   showProfile = false,
   headerAction,
@@ -46,6 +50,7 @@ export function Screen({
   return (
     <View ref={frame} style={[styles.frame, { backgroundColor: colors.background }]}>
       <ScreenHeader title={title} showProfile={showProfile} action={headerAction} frame={frame} />
+      <LoadingNotice running={loading || refreshing} />
       <KeyboardAwareScrollView
         ref={scrollRef}
         role="main"
@@ -70,6 +75,7 @@ export type ScreenListProps<T> = Omit<ScreenProps, 'children' | 'scrollRef'> & {
   /** Told which entries stay on screen, for entries that load only while seen. */
   onViewableItemsChanged?: FlatListProps<T>['onViewableItemsChanged'];
   viewabilityConfig?: FlatListProps<T>['viewabilityConfig'];
+  listRef?: Ref<FlatList<T>>;
 };
 
 /**
@@ -79,6 +85,7 @@ export type ScreenListProps<T> = Omit<ScreenProps, 'children' | 'scrollRef'> & {
 export function ScreenList<T>({
   title,
   refreshing = false,
+  loading = false,
   onRefresh,
   showProfile = false,
   headerAction,
@@ -89,6 +96,7 @@ export function ScreenList<T>({
   keyExtractor,
   onViewableItemsChanged,
   viewabilityConfig,
+  listRef,
 }: ScreenListProps<T>) {
   const { colors } = useTheme();
   const bottomSpace = useKeyboardBottomSpace();
@@ -96,7 +104,9 @@ export function ScreenList<T>({
   return (
     <View ref={frame} style={[styles.frame, { backgroundColor: colors.background }]}>
       <ScreenHeader title={title} showProfile={showProfile} action={headerAction} frame={frame} />
+      <LoadingNotice running={loading || refreshing} />
       <FlatList
+        ref={listRef}
         role="main"
         style={styles.body}
         contentContainerStyle={[styles.listContent, { paddingBottom: bottomSpace }]}

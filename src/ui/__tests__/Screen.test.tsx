@@ -79,4 +79,42 @@ describe('Screen', () => {
     });
     expect(bodyPaddingBottom()).toBe(32 + 18);
   });
+
+  describe('a load that runs long', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    const notice = () => screen.queryByText('Chargement en cours…');
+
+    it.each([
+      ['first load', { loading: true }],
+      ['reload', { refreshing: true }],
+    ])('is told politely after a while, not at once (%s)', (_what, running) => {
+      const { rerender } = renderScreen(<Screen title="Paiements" {...running} />);
+      act(() => jest.advanceTimersByTime(2900));
+      expect(notice()).toBeNull();
+      act(() => jest.advanceTimersByTime(200));
+      expect(notice()).toBeOnTheScreen();
+      expect(notice()).toHaveProp('accessibilityLiveRegion', 'polite');
+
+      rerender(
+        <SafeAreaInsetsContext.Provider value={INSETS}>
+          <Screen title="Paiements" />
+        </SafeAreaInsetsContext.Provider>,
+      );
+      expect(notice()).toBeNull();
+    });
+
+    it('says nothing for a load that ends in time', () => {
+      const { rerender } = renderScreen(<Screen title="Devoirs" loading />);
+      act(() => jest.advanceTimersByTime(1000));
+      rerender(
+        <SafeAreaInsetsContext.Provider value={INSETS}>
+          <Screen title="Devoirs" />
+        </SafeAreaInsetsContext.Provider>,
+      );
+      act(() => jest.advanceTimersByTime(5000));
+      expect(notice()).toBeNull();
+    });
+  });
 });

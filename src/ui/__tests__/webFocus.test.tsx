@@ -130,10 +130,10 @@ describe('focus after a dialog of the browser build', () => {
   afterEach(() => jest.useRealTimers());
 
   async function openFrom(opener: HTMLElement, { lostOnTheWay = false } = {}) {
-    opener.focus();
+    act(() => opener.focus());
     // The browser drops the focus to the page from a button disabled while its request runs.
     if (lostOnTheWay) {
-      opener.blur();
+      act(() => opener.blur());
     }
     let closed: Promise<unknown> = Promise.resolve();
     act(() => {

@@ -2,10 +2,12 @@
  * @jest-environment jsdom
  */
 import { toChildCard } from '@/data/children';
-import { byRole, pressKey, renderDom, unmountAll } from '@/test/webDom';
+import { byRole, focus, pressKey, renderDom, unmountAll } from '@/test/webDom';
 
 import { CheckRow } from '../CheckRow';
 import { ChildPicker } from '../ChildPicker';
+import { LoadFailure } from '../LoadFailure';
+import { LoadingNotice } from '../LoadingNotice';
 
 // What the web build writes: react-native-web in place of the native renderer.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
@@ -49,6 +51,21 @@ describe('the web build writes the states', () => {
   });
 });
 
+describe('the web build announces', () => {
+  it('a failed load as an alert, and a slow load in a polite status region', async () => {
+    const { container } = await renderDom(
+      <>
+        <LoadFailure error={new Error('x')} onRetry={jest.fn()} />
+        <LoadingNotice running />
+      </>,
+    );
+    expect(byRole(container, 'alert')[0].textContent).toBe(
+      'Chargement impossible — vérifiez votre réseau.',
+    );
+    expect(byRole(container, 'status')[0].getAttribute('aria-live')).toBe('polite');
+  });
+});
+
 describe('keys on a check box', () => {
   it.each([
     ['Space', ' ', [[true]]],
@@ -60,7 +77,7 @@ describe('keys on a check box', () => {
       <CheckRow checked={false} label="J'accepte" onToggle={onToggle} />,
     );
     const [box] = byRole(container, 'checkbox', "J'accepte");
-    box.focus();
+    await focus(box);
     await pressKey(box, key);
     expect(onToggle.mock.calls).toEqual(calls);
   });
