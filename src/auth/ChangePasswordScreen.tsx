@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { apiMessage, endpoints } from '@/api';
 import { useSession } from '@/session';
@@ -10,11 +10,12 @@ import {
   Card,
   cleanOtp,
   FONT,
+  headingProps,
   OTP_LENGTH,
-  SectionTitle,
   TextField,
   useTheme,
 } from '@/ui';
+import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
 import { AuthColumn } from './AuthColumn';
 import { claimAutomaticRequest, CODE_COOLDOWN_S } from './codeRequests';
@@ -22,6 +23,7 @@ import { checkPasswordSave, codeSentMessage, NETWORK } from './forms';
 import { ProgressNotice } from './ProgressNotice';
 import { useFormRequest } from './useFormRequest';
 import { useCountdown } from './useCountdown';
+import { useTitleFocus } from './useTitleFocus';
 
 const DEFAULT_NOTICE =
   'Pour sécuriser votre compte, choisissez votre mot de passe personnel. Un code de confirmation vous est envoyé sur votre téléphone.';
@@ -32,6 +34,7 @@ const DEFAULT_NOTICE =
  */
 export function ChangePasswordScreen() {
   const { colors } = useTheme();
+  const title = useTitleFocus();
   const router = useRouter();
   const { parent, mustChangePassword, changePassword, definePasswordWithOtp, logout } =
     useSession();
@@ -105,10 +108,18 @@ export function ChangePasswordScreen() {
 
   return (
     <AuthColumn gap={18}>
-      <SectionTitle
-        eyebrow="Sécurité"
-        title={defining ? 'Définir mon mot de passe' : 'Changer mon mot de passe'}
-      />
+      {/* Drawn as a section title, but it is this screen's own title. */}
+      <View style={styles.titleBlock}>
+        <Text style={[styles.eyebrow, { color: colors.accentText }]}>SÉCURITÉ</Text>
+        <Text
+          ref={title}
+          {...headingProps(1)}
+          {...FOCUSABLE_TITLE}
+          style={[styles.title, { color: colors.foreground }]}
+        >
+          {defining ? 'Définir mon mot de passe' : 'Changer mon mot de passe'}
+        </Text>
+      </View>
       {defining ? <AlertBox tone="info">{notice ?? DEFAULT_NOTICE}</AlertBox> : null}
       <Card style={styles.card}>
         <ProgressNotice text={progress} />
@@ -169,6 +180,9 @@ export function ChangePasswordScreen() {
 }
 
 const styles = StyleSheet.create({
+  titleBlock: { gap: 2, marginBottom: 10 },
+  eyebrow: { fontFamily: FONT.semiBold, fontSize: 11, letterSpacing: 2 },
+  title: { fontFamily: FONT.bold, fontSize: 18 },
   card: { gap: 14 },
   footer: { fontFamily: FONT.regular, fontSize: 12, lineHeight: 18, textAlign: 'center' },
 });

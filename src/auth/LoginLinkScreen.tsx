@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { apiMessage, endpoints, LoginLinkInfoSchema } from '@/api';
 import { useSession } from '@/session';
 import { AlertBox, Button, Card, FONT, headingProps, OTP_LENGTH, OtpInput, useTheme } from '@/ui';
+import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
@@ -13,6 +14,7 @@ import { NETWORK, PROGRESS } from './forms';
 import { TextButton } from './links';
 import { ProgressNotice } from './ProgressNotice';
 import { useCountdown } from './useCountdown';
+import { useTitleFocus } from './useTitleFocus';
 
 type LinkCheck = {
   /** The link this state belongs to. */
@@ -36,6 +38,7 @@ const startCheck = (link: string | undefined): LinkCheck => ({
 export function LoginLinkScreen() {
   const { token: linkToken } = useLocalSearchParams<{ token?: string | string[] }>();
   const { colors } = useTheme();
+  const title = useTitleFocus();
   const router = useRouter();
   const { token, loginWithOtp } = useSession();
   const prepareHome = usePrepareHome();
@@ -151,7 +154,12 @@ export function LoginLinkScreen() {
   return (
     <AuthColumn gap={20}>
       <View style={styles.heading}>
-        <Text {...headingProps(1)} style={[styles.title, { color: colors.foreground }]}>
+        <Text
+          ref={title}
+          {...headingProps(1)}
+          {...FOCUSABLE_TITLE}
+          style={[styles.title, { color: colors.foreground }]}
+        >
           {firstName ? `Bienvenue, ${firstName} !` : 'Connexion'}
         </Text>
         <Text

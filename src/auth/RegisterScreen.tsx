@@ -6,6 +6,7 @@ import { TEXT_LIMITS } from '@/api/textLimits';
 import { goBackOr } from '@/shell/navigation';
 import { useSession } from '@/session';
 import { AlertBox, Button, Card, CheckRow, FONT, headingProps, TextField, useTheme } from '@/ui';
+import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 import { showAlert } from '@/ui/dialog';
 
 import { AuthColumn } from './AuthColumn';
@@ -16,6 +17,7 @@ import { useFormRequest } from './useFormRequest';
 import type { RegistrationFields } from './forms';
 import { RouteLink } from './links';
 import type { LinkPress } from './links';
+import { useTitleFocus } from './useTitleFocus';
 
 const EMPTY: RegistrationFields = {
   lastName: '',
@@ -38,6 +40,7 @@ export function accountCreatedMessage(identifier: string): string {
 
 export function RegisterScreen() {
   const { colors } = useTheme();
+  const title = useTitleFocus();
   const router = useRouter();
   const { register } = useSession();
   const prepareHome = usePrepareHome();
@@ -90,7 +93,12 @@ export function RegisterScreen() {
       >
         <Text style={[styles.backText, muted]}>← Retour à la connexion</Text>
       </RouteLink>
-      <Text {...headingProps(1)} style={[styles.title, { color: colors.foreground }]}>
+      <Text
+        ref={title}
+        {...headingProps(1)}
+        {...FOCUSABLE_TITLE}
+        style={[styles.title, { color: colors.foreground }]}
+      >
         Créer un compte parent
       </Text>
       <Text style={[styles.intro, muted]}>

@@ -3,6 +3,9 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useSchool } from '@/data/school';
 import { FONT, headingProps, useTheme } from '@/ui';
+import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
+
+import { useTitleFocus } from './useTitleFocus';
 
 export const FALLBACK_SCHOOL_NAME = 'CSP Les Ormelans';
 // The letter of Ormelans stands in for the logo.
@@ -11,6 +14,7 @@ const SCHOOL_INITIAL = 'O';
 /** The login screen's header: the school's logo, or its letter square, and its name. */
 export function SchoolHeader() {
   const { colors } = useTheme();
+  const title = useTitleFocus();
   const { data: school } = useSchool();
   const logo = school?.logo;
   // An address that cannot be loaded shows the letter square rather than an empty box.
@@ -37,7 +41,12 @@ export function SchoolHeader() {
           </Text>
         </View>
       )}
-      <Text {...headingProps(1)} style={[styles.name, { color: colors.foreground }]}>
+      <Text
+        ref={title}
+        {...headingProps(1)}
+        {...FOCUSABLE_TITLE}
+        style={[styles.name, { color: colors.foreground }]}
+      >
         {name}
       </Text>
       <Text style={[styles.caption, { color: colors.mutedForeground }]}>Espace parent</Text>

@@ -6,10 +6,12 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { useSchoolInfo } from '@/data/school';
 import { SESSION_EXPIRED_NOTICE, useSessionExpiredNotice } from '@/session/sessionEnd';
 import { AlertBox, Button, FONT, headingProps, HIT_SLOP, RADIUS, useTheme } from '@/ui';
+import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
 import { CAROUSEL_PICTURES, useCarousel, useReducedMotion } from './carousel';
 import { RouteLink } from './links';
 import { FALLBACK_SCHOOL_NAME } from './SchoolHeader';
+import { useTitleFocus } from './useTitleFocus';
 
 export const FALLBACK_SLOGAN = "L'excellence, de la maternelle au baccalauréat";
 
@@ -23,6 +25,7 @@ const SOFT_WHITE = 'rgba(255,255,255,0.85)';
 /** The first screen of a signed-out parent: the school in pictures and the three ways on. */
 export function WelcomeScreen() {
   const { colors } = useTheme();
+  const title = useTitleFocus();
   const router = useRouter();
   const { data: school } = useSchoolInfo();
   const reduceMotion = useReducedMotion();
@@ -100,7 +103,7 @@ export function WelcomeScreen() {
           </Pressable>
         </View>
         <Text style={styles.eyebrow}>Espace parents</Text>
-        <Text {...headingProps(1)} style={styles.name}>
+        <Text ref={title} {...headingProps(1)} {...FOCUSABLE_TITLE} style={styles.name}>
           {name}
         </Text>
         <Text style={styles.slogan}>{slogan}</Text>
