@@ -695,7 +695,7 @@ async function lighthouseRows(chromePath, origins) {
 // ---- Flows against the stand-in server -----------------------------------------------------------
 
 const PAYMENT_RUNS = 3;
-const HOME_RUNS = 7;
+const HOME_RUNS = 15;
 
 /** Pushes its rows into `rows` as they come, so that a flow that fails keeps those before it. */
 async function flowRows(browser, origins, rows) {
@@ -780,7 +780,11 @@ async function flowRows(browser, origins, rows) {
     );
     if (AGAINST) {
       rows.push(
-        `  (app / revision ${AGAINST}; per-pair ratios ${quantile(homeRatios, 0.25).toFixed(2)}–${quantile(homeRatios, 0.75).toFixed(2)} interquartile)`,
+        `  (app / revision ${AGAINST}; per-pair ratios ${quantile(homeRatios, 0.25).toFixed(2)}–${quantile(homeRatios, 0.75).toFixed(2)} interquartile, 95 % interval of the median ${medianInterval(
+          homeRatios,
+        )
+          .map((value) => value.toFixed(2))
+          .join('–')})`,
       );
     }
   }
