@@ -4,6 +4,7 @@
 import { toChildCard } from '@/data/children';
 import { byRole, focus, pressKey, renderDom, unmountAll } from '@/test/webDom';
 
+import { AttachmentViewerModal } from '../AttachmentViewer';
 import { CheckRow } from '../CheckRow';
 import { ChildPicker } from '../ChildPicker';
 import { LoadFailure } from '../LoadFailure';
@@ -12,6 +13,13 @@ import { LoadingNotice } from '../LoadingNotice';
 // What the web build writes: react-native-web in place of the native renderer.
 jest.mock('react-native', () => jest.requireActual('react-native-web'));
 jest.mock('@/data/askedChild', () => ({ useAskedChild: () => ({ asked: null, drop: () => {} }) }));
+jest.mock('expo-linking', () => ({ openURL: jest.fn() }));
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn() }));
+jest.mock('react-native-safe-area-context', () => {
+  const { createContext } = jest.requireActual('react');
+  return { SafeAreaInsetsContext: createContext(null) };
+});
+jest.mock('../Ionicons', () => ({ __esModule: true, default: () => null }));
 jest.mock('@/data/focus', () => ({ useScreenFocused: () => true }));
 jest.mock('expo-system-ui', () => ({ setBackgroundColorAsync: jest.fn(async () => undefined) }));
 
@@ -63,6 +71,20 @@ describe('the web build announces', () => {
       'Chargement impossible — vérifiez votre réseau.',
     );
     expect(byRole(container, 'status')[0].getAttribute('aria-live')).toBe('polite');
+  });
+});
+
+describe('the picture viewer of the web build', () => {
+  it('is a modal dialog named by its picture', async () => {
+    await renderDom(
+      <AttachmentViewerModal
+        attachment={{ title: 'Acte de naissance', url: 'https://ecole.example.ne/a.jpg' }}
+        onClose={jest.fn()}
+      />,
+    );
+    // The role comes once the fade has ended, which this page never draws.
+    const dialog = document.querySelector('[aria-modal="true"]')!;
+    expect(dialog.getAttribute('aria-label')).toBe('Acte de naissance');
   });
 });
 
