@@ -25,8 +25,9 @@ config.transformer.getTransformOptions = async (...args) => {
 // expo-router's Android code reaches expo-symbols (its Material Symbols font, about 1 MB) and
 // @expo/ui (Jetpack Compose views) only to draw native tab icons given as `md` names and the items
 // of `Stack.Toolbar`. This app uses neither (JavaScript tabs with its own icon font, no stack
-// header), so on Android those imports from the router resolve to an empty module. A screen that
-// starts using native tabs or a stack toolbar must remove this rule.
+// header), so on Android those imports from the router resolve to an empty module. The router
+// reads them only while drawing those (and, modules running on first use, never at start). A
+// screen that starts using native tabs or a stack toolbar must remove this rule.
 const LEFT_OUT_OF_ANDROID = /^(expo-symbols|@expo\/ui)(\/|$)/;
 const routerFolder = `${path.sep}node_modules${path.sep}expo-router${path.sep}`;
 const defaultResolveRequest = config.resolver.resolveRequest;
