@@ -13,6 +13,7 @@ import {
   headingProps,
   OTP_LENGTH,
   TextField,
+  useDocumentTitle,
   useTheme,
 } from '@/ui';
 import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
@@ -39,6 +40,7 @@ export function ChangePasswordScreen() {
   const { parent, mustChangePassword, changePassword, definePasswordWithOtp, logout } =
     useSession();
   const defining = mustChangePassword;
+  useDocumentTitle(defining ? 'Définir mon mot de passe' : 'Changer mon mot de passe');
   const identifier = parent?.identifier;
   const phone = parent?.phone;
 

@@ -4,7 +4,17 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { apiMessage, endpoints, LoginLinkInfoSchema } from '@/api';
 import { useSession } from '@/session';
-import { AlertBox, Button, Card, FONT, headingProps, OTP_LENGTH, OtpInput, useTheme } from '@/ui';
+import {
+  AlertBox,
+  Button,
+  Card,
+  FONT,
+  headingProps,
+  OTP_LENGTH,
+  OtpInput,
+  useDocumentTitle,
+  useTheme,
+} from '@/ui';
 import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
 import { AuthColumn } from './AuthColumn';
@@ -38,6 +48,7 @@ const startCheck = (link: string | undefined): LinkCheck => ({
 export function LoginLinkScreen() {
   const { token: linkToken } = useLocalSearchParams<{ token?: string | string[] }>();
   const { colors } = useTheme();
+  useDocumentTitle('Connexion');
   const title = useTitleFocus();
   const router = useRouter();
   const { token, loginWithOtp } = useSession();

@@ -5,7 +5,16 @@ import type { GestureResponderEvent, TextInput } from 'react-native';
 import { endpoints } from '@/api';
 import { useSession } from '@/session';
 import { SESSION_EXPIRED_NOTICE, useSessionExpiredNotice } from '@/session/sessionEnd';
-import { AlertBox, Button, Card, FONT, OtpInput, TextField, useTheme } from '@/ui';
+import {
+  AlertBox,
+  Button,
+  Card,
+  FONT,
+  OtpInput,
+  TextField,
+  useDocumentTitle,
+  useTheme,
+} from '@/ui';
 
 import { AuthColumn } from './AuthColumn';
 import { CODE_COOLDOWN_S } from './codeRequests';
@@ -32,6 +41,7 @@ const MODES: readonly { mode: LoginMode; title: string }[] = [
 /** `initialIdentifier`: the identifier to start with, such as that of an account just created. */
 export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: string }) {
   const { colors } = useTheme();
+  useDocumentTitle('Connexion');
   const { login, loginWithOtp } = useSession();
   const prepareHome = usePrepareHome();
   const [mode, setMode] = useState<LoginMode>('password');

@@ -5,7 +5,17 @@ import { StyleSheet, Text } from 'react-native';
 import { TEXT_LIMITS } from '@/api/textLimits';
 import { goBackOr } from '@/shell/navigation';
 import { useSession } from '@/session';
-import { AlertBox, Button, Card, CheckRow, FONT, headingProps, TextField, useTheme } from '@/ui';
+import {
+  AlertBox,
+  Button,
+  Card,
+  CheckRow,
+  FONT,
+  headingProps,
+  TextField,
+  useDocumentTitle,
+  useTheme,
+} from '@/ui';
 import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 import { showAlert } from '@/ui/dialog';
 
@@ -40,6 +50,7 @@ export function accountCreatedMessage(identifier: string): string {
 
 export function RegisterScreen() {
   const { colors } = useTheme();
+  useDocumentTitle('Créer un compte parent');
   const title = useTitleFocus();
   const router = useRouter();
   const { register } = useSession();

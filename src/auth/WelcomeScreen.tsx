@@ -5,7 +5,16 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useSchoolInfo } from '@/data/school';
 import { SESSION_EXPIRED_NOTICE, useSessionExpiredNotice } from '@/session/sessionEnd';
-import { AlertBox, Button, FONT, headingProps, HIT_SLOP, RADIUS, useTheme } from '@/ui';
+import {
+  AlertBox,
+  Button,
+  FONT,
+  headingProps,
+  HIT_SLOP,
+  RADIUS,
+  useDocumentTitle,
+  useTheme,
+} from '@/ui';
 import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
 import { CAROUSEL_PICTURES, useCarousel, useReducedMotion } from './carousel';
@@ -25,6 +34,7 @@ const SOFT_WHITE = 'rgba(255,255,255,0.85)';
 /** The first screen of a signed-out parent: the school in pictures and the three ways on. */
 export function WelcomeScreen() {
   const { colors } = useTheme();
+  useDocumentTitle('Bienvenue');
   const title = useTitleFocus();
   const router = useRouter();
   const { data: school } = useSchoolInfo();
