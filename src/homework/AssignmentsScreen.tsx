@@ -76,9 +76,6 @@ export function AssignmentsScreen() {
   return (
     <CardStateContext.Provider value={cardStates}>
       <ScreenList
-        // A list handed its first entries after it was drawn reports none as on screen until the
-        // next scroll: drawn anew with them, it finds the first cards at once.
-        key={shown.length > 0 ? 'cards' : 'none'}
         title="Devoirs"
         refreshing={assignments.isRefetching}
         onRefresh={onRefresh}

@@ -75,7 +75,6 @@ export type ScreenListProps<T> = Omit<ScreenProps, 'children' | 'scrollRef'> & {
   /** Told which entries stay on screen, for entries that load only while seen. */
   onViewableItemsChanged?: FlatListProps<T>['onViewableItemsChanged'];
   viewabilityConfig?: FlatListProps<T>['viewabilityConfig'];
-  listRef?: Ref<FlatList<T>>;
 };
 
 /**
@@ -96,7 +95,6 @@ export function ScreenList<T>({
   keyExtractor,
   onViewableItemsChanged,
   viewabilityConfig,
-  listRef,
 }: ScreenListProps<T>) {
   const { colors } = useTheme();
   const bottomSpace = useKeyboardBottomSpace();
@@ -106,7 +104,6 @@ export function ScreenList<T>({
       <ScreenHeader title={title} showProfile={showProfile} action={headerAction} frame={frame} />
       <LoadingNotice running={loading || refreshing} />
       <FlatList
-        ref={listRef}
         role="main"
         style={styles.body}
         contentContainerStyle={[styles.listContent, { paddingBottom: bottomSpace }]}

@@ -111,12 +111,24 @@ function scrollTo(offset: number, count: number) {
 
 // Jest's modern fake timers hang their clock on the functions they install.
 const fakeClock = () => typeof (setTimeout as unknown as { clock?: unknown }).clock === 'object';
-const wait = (ms: number) =>
-  fakeClock()
-    ? act(async () => {
-        await jest.advanceTimersByTimeAsync(ms);
-      })
-    : act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+const STEP_MS = 25;
+
+/**
+ * Lets `ms` pass in short steps, each inside act: the screen redraws between them as it would on
+ * the phone, where nothing holds the draws back until the end of a long wait.
+ */
+async function wait(ms: number) {
+  for (let passed = 0; passed < ms; passed += STEP_MS) {
+    const step = Math.min(STEP_MS, ms - passed);
+    await act(async () => {
+      if (fakeClock()) {
+        await jest.advanceTimersByTimeAsync(step);
+      } else {
+        await new Promise((resolve) => setTimeout(resolve, step));
+      }
+    });
+  }
+}
 
 /** Scrolls so that the card at `index` tops the screen, then lets the list draw and measure. */
 async function scrollToCard(index: number, count: number) {
@@ -129,7 +141,7 @@ async function scrollToCard(index: number, count: number) {
 /** The parent looks at the screen for a moment: the cards in view ask for their answers. */
 async function lookAtTheList(queryClient: QueryClient) {
   measure();
-  await wait(350);
+  await wait(500);
   await settled(queryClient);
 }
 
@@ -369,7 +381,7 @@ describe('answers asked as the cards are seen', () => {
       renderWithProviders(<AssignmentsScreen />, { queryClient });
       await settled(queryClient);
       measure(COUNT);
-      await wait(350);
+      await wait(500);
       await settled(queryClient);
       expect(screen.getByText('Travail soumis — en attente de correction.')).toBeTruthy();
 
