@@ -31,7 +31,8 @@ export function selectedProps(role: ChoiceRole, on: boolean): PressableProps {
 
 /**
  * Space activates the control, as it does a button: the web renderer answers Space only on
- * buttons, so check boxes, radios and tabs need it. Enter already works for every role. Native
+ * buttons, so check boxes, radios and tabs need it. Enter already works for every role. Not for
+ * a button: the browser clicks a button on Space by itself, so it would act twice. Native
  * controls hear no keys, so this is inert there.
  */
 export function spaceActivates(onPress: () => void): PressableProps {
