@@ -49,8 +49,13 @@ export function Screen({
   const frame = useRef<View>(null);
   return (
     <View ref={frame} style={[styles.frame, { backgroundColor: colors.background }]}>
-      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} frame={frame} />
-      <LoadingNotice running={loading || refreshing} />
+      <ScreenHeader
+        title={title}
+        showProfile={showProfile}
+        action={headerAction}
+        frame={frame}
+        busy={loading || refreshing}
+      />
       <KeyboardAwareScrollView
         ref={scrollRef}
         role="main"
@@ -101,8 +106,13 @@ export function ScreenList<T>({
   const frame = useRef<View>(null);
   return (
     <View ref={frame} style={[styles.frame, { backgroundColor: colors.background }]}>
-      <ScreenHeader title={title} showProfile={showProfile} action={headerAction} frame={frame} />
-      <LoadingNotice running={loading || refreshing} />
+      <ScreenHeader
+        title={title}
+        showProfile={showProfile}
+        action={headerAction}
+        frame={frame}
+        busy={loading || refreshing}
+      />
       <FlatList
         role="main"
         style={styles.body}
@@ -148,6 +158,8 @@ type ScreenHeaderProps = {
   action?: ReactNode;
   /** The whole page, inside which a focused control keeps the focus. */
   frame: RefObject<View | null>;
+  /** A load of the page runs: told once it runs long. */
+  busy: boolean;
 };
 
 /**
@@ -182,6 +194,7 @@ const ScreenHeader = memo(function ScreenHeader({
   showProfile,
   action,
   frame,
+  busy,
 }: ScreenHeaderProps) {
   const { colors } = useTheme();
   const router = useRouter();
@@ -221,6 +234,8 @@ const ScreenHeader = memo(function ScreenHeader({
         </Pressable>
       ) : null}
       {action}
+      {/* In the banner, so that what it says is inside a landmark of the page. */}
+      <LoadingNotice running={busy} />
     </View>
   );
 });
