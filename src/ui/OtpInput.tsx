@@ -105,7 +105,7 @@ export function OtpInput({
                 styles.cell,
                 {
                   backgroundColor: colors.card,
-                  borderColor: active ? colors.primary : colors.border,
+                  borderColor: active ? colors.primary : colors.controlBorder,
                   borderWidth: active ? 2 : 1,
                 },
               ]}

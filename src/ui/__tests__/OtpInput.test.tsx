@@ -92,7 +92,7 @@ describe('OtpInput', () => {
     expect(digits()).toEqual(['4', '7', '1', '', '', '']);
     expect(highlighted()).toEqual([3]);
     expect(cell(3)).toHaveStyle({ borderColor: LIGHT.primary, borderWidth: 2 });
-    expect(cell(0)).toHaveStyle({ borderColor: LIGHT.border, borderWidth: 1 });
+    expect(cell(0)).toHaveStyle({ borderColor: LIGHT.controlBorder, borderWidth: 1 });
   });
 
   // Each text as the phone delivers it, its entry's own length limit included.
@@ -198,12 +198,13 @@ describe('OtpInput', () => {
     [isFocused, blur, focus].forEach((spy) => spy.mockRestore());
   });
 
-  it('draws the active cell in the dark primary on a dark phone', () => {
+  it('draws the active cell in the dark primary on a dark phone, the others in its control boundary', () => {
     mockColorScheme('dark');
     render(<CodeEntry />);
     act(() => {
       fireEvent(entry(), 'focus');
     });
     expect(cell(0)).toHaveStyle({ borderColor: DARK.primary, backgroundColor: DARK.card });
+    expect(cell(1)).toHaveStyle({ borderColor: DARK.controlBorder });
   });
 });
