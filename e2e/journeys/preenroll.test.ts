@@ -280,3 +280,23 @@ test('the form from a keyboard: choices, a contact removed, a birth date explain
   assert.equal(await page.getByLabel('Nom complet, contact 2').inputValue(), 'Ibrahim GARBA');
   await context.close();
 });
+
+test('the card of a file sent for an existing account takes the focus and names the tab', async () => {
+  const context = await newContext(browser);
+  const page = await context.newPage();
+  await open(page, '/pre-inscrire');
+  await page.getByText(/^Aucun compte nécessaire/).waitFor();
+  await fillForm(page);
+  // The phone of a demo parent: the file joins that account, and the card stays.
+  await page.getByLabel('Téléphone, contact 1').fill('96 12 34 56');
+  const submit = page.getByRole('button', { name: 'Soumettre la pré-inscription' });
+  await submit.focus();
+  await page.keyboard.press('Enter');
+  const title = page.getByRole('heading', { name: 'Dossier envoyé !', level: 1 });
+  await title.waitFor({ timeout: 20000 });
+  await page.waitForFunction(() => document.activeElement?.textContent === 'Dossier envoyé !');
+  assert.equal(await page.title(), 'Dossier envoyé ! — Ormelans Parents');
+  assert.equal(await page.getByRole('heading', { level: 1 }).count(), 1);
+  await page.getByRole('button', { name: 'Se connecter' }).waitFor();
+  await context.close();
+});

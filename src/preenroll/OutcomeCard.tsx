@@ -1,15 +1,18 @@
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rememberPendingRoute } from '@/shell/pendingRoute';
-import { Button, Card, FONT, headingProps, useTheme } from '@/ui';
+import { Button, Card, FONT, headingProps, useDocumentTitle, useTheme } from '@/ui';
+import { FOCUSABLE_TITLE, focusScreenTitle, setShownTitle } from '@/ui/pageFocus';
 import Ionicons from '@/ui/Ionicons';
 
 export type PreEnrollOutcome =
   | { kind: 'existing-account'; identifier: string | null }
   | { kind: 'created'; route: Href; needsPassword: boolean };
 
+const TITLE = 'Dossier envoyé !';
 const SENT = "La pré-inscription a bien été transmise à l'école.";
 
 export function outcomeText(outcome: PreEnrollOutcome): string {
@@ -29,6 +32,13 @@ export function outcomeText(outcome: PreEnrollOutcome): string {
 export function OutcomeCard({ outcome }: { outcome: PreEnrollOutcome }) {
   const { colors } = useTheme();
   const router = useRouter();
+  // The card replaces the form whose button had the focus: the parent starts again from its title.
+  useDocumentTitle(TITLE);
+  const title = useRef<Text>(null);
+  useEffect(() => {
+    setShownTitle(title.current);
+    focusScreenTitle(title.current, null);
+  }, []);
 
   let main: { title: string; onPress: () => void };
   if (outcome.kind === 'existing-account') {
@@ -54,8 +64,13 @@ export function OutcomeCard({ outcome }: { outcome: PreEnrollOutcome }) {
       <Card style={styles.card}>
         <Ionicons name="checkmark-circle" size={64} color={colors.success} />
         {/* The card takes the whole screen: its title is the screen's. */}
-        <Text {...headingProps(1)} style={[styles.title, { color: colors.foreground }]}>
-          Dossier envoyé !
+        <Text
+          ref={title}
+          {...headingProps(1)}
+          {...FOCUSABLE_TITLE}
+          style={[styles.title, { color: colors.foreground }]}
+        >
+          {TITLE}
         </Text>
         <Text style={[styles.text, { color: colors.mutedForeground }]}>{outcomeText(outcome)}</Text>
         <Button title={main.title} onPress={main.onPress} style={styles.wide} />
