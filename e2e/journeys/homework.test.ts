@@ -25,14 +25,34 @@ test('a parent sends an answer, sees it waiting, then sees the mark and the comm
 
   // What the teachers set, as the school wrote it.
   await page.getByText('Lire le chapitre 3 et répondre aux questions 1 à 4.').waitFor();
-  await page.getByText('Corrigé — note : 0 / 20').waitFor();
+  // A card's answer is asked once the card stays on screen.
+  const maths = card(page, 'Exercices sur le théorème de Thalès');
+  await maths.scrollIntoViewIfNeeded();
+  await maths.getByText('Corrigé — note : 0 / 20').waitFor();
   const physics = card(page, 'Compte rendu de TP');
   await physics.getByText(/^Échéance : .+ \(dépassée\)$/).waitFor();
-  assert.equal(await physics.getByRole('button', { name: 'Échéance dépassée' }).isDisabled(), true);
+  const closed = physics.getByRole('button', {
+    name: 'Échéance dépassée, Compte rendu de TP',
+    exact: true,
+  });
+  assert.equal(await closed.isDisabled(), true);
 
   const vocabulary = card(page, 'Vocabulary list');
-  await vocabulary.getByRole('button', { name: 'Soumettre un travail' }).click();
+  const opener = vocabulary.getByRole('button', {
+    name: 'Soumettre un travail, Vocabulary list',
+    exact: true,
+  });
   const field = vocabulary.getByRole('textbox', { name: 'Réponse de votre enfant' });
+  const focused = (target: Locator) => target.evaluate((node) => node === document.activeElement);
+  // Focus goes into the answer when the form opens, and back to its button when it closes.
+  await opener.click();
+  await field.waitFor();
+  assert.equal(await focused(field), true);
+  await vocabulary.getByRole('button', { name: 'Annuler', exact: true }).click();
+  await opener.waitFor();
+  assert.equal(await focused(opener), true);
+
+  await opener.click();
   const send = vocabulary.getByRole('button', { name: 'Envoyer' });
   await field.fill('   ');
   assert.equal(await send.isDisabled(), true);
@@ -47,8 +67,9 @@ test('a parent sends an answer, sees it waiting, then sees the mark and the comm
   assert.equal(posts.length, 1);
   assert.deepEqual(posts[0].body, { assignmentId: 'as-3a-anglais', content: answer });
 
-  // After a reload the card shows the answer as the school recorded it.
+  // After a reload the card shows the answer as the school recorded it, once it is on screen.
   await page.reload();
+  await vocabulary.scrollIntoViewIfNeeded();
   await vocabulary.getByText('Travail soumis — en attente de correction.').waitFor();
   await vocabulary.getByText(/apple: pomme\s+book: livre/).waitFor();
 
