@@ -212,6 +212,22 @@ describe('PreEnrollScreen: opening', () => {
     expect(steps()).toEqual(['ÉTAPE 1', 'ÉTAPE 2', 'ÉTAPE 3', 'ÉTAPE 4', 'ÉTAPE 5']);
   });
 
+  it('has one level-1 heading, its title; steps are level 2 and contacts level 3', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    await screen.findByRole('radio', { name: 'CP' });
+    const headings = screen
+      .getAllByRole('header')
+      .map((heading) => [heading.props['aria-level'], heading.props.children]);
+    expect(headings).toEqual([
+      [1, 'Pré-inscrire un enfant'],
+      [2, "Identité de l'élève"],
+      [2, 'Classe demandée'],
+      [2, 'Contacts'],
+      [3, 'Contact 1 (vous — référent)'],
+      [2, 'Observations (facultatif)'],
+    ]);
+  });
+
   it('masks the birth date as it is typed', () => {
     renderWithProviders(<PreEnrollScreen />);
     const field = screen.getByLabelText('Date de naissance (JJ-MM-AAAA)');

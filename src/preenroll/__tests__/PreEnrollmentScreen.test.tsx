@@ -132,7 +132,19 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     expect(screen.getByText('Contact 1 (référent) · MÈRE')).toBeTruthy();
     expect(screen.getByText('Contact 2 · TUTEUR')).toBeTruthy();
     expect(screen.getByLabelText('Nom complet, contact 2').props.value).toBe('Idi Sani');
-    expect(screen.getByRole('header', { name: 'Contact 2 · TUTEUR' })).toHaveProp('aria-level', 3);
+    expect(
+      screen
+        .getAllByRole('header')
+        .map((heading) => [heading.props['aria-level'], heading.props.children]),
+    ).toEqual([
+      [1, 'Pré-inscription'],
+      [2, "Identité de l'élève"],
+      [2, 'Contacts'],
+      [3, 'Contact 1 (référent) · MÈRE'],
+      [3, 'Contact 2 · TUTEUR'],
+      [2, 'Pièces jointes (2)'],
+      [2, 'Observations'],
+    ]);
     expect(screen.getByText('Pièces jointes (2)')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Pièce 2' })).toBeTruthy();
     // The mandatory piece is replaced, never removed; a free piece can go.

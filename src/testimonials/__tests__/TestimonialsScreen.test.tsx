@@ -232,6 +232,15 @@ describe('TestimonialsScreen', () => {
     expect(screen.getByText('Non retenu — Hors sujet')).toBeTruthy();
     expect(screen.getByText('En attente de validation')).toBeTruthy();
     expect(screen.getByRole('image', { name: '4 étoiles sur 5' })).toBeTruthy();
+    expect(
+      screen
+        .getAllByRole('header')
+        .map((heading) => [heading.props['aria-level'], heading.props.children]),
+    ).toEqual([
+      [1, 'Témoignages'],
+      [2, 'Partager mon témoignage'],
+      [2, 'Mes témoignages'],
+    ]);
   });
 
   it('draws only the first cards of a long list', async () => {
