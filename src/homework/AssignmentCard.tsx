@@ -159,15 +159,15 @@ export const AssignmentCard = memo(function AssignmentCard({
             style={styles.answer}
           />
           {state.error !== null ? <AlertBox tone="error">{state.error}</AlertBox> : null}
-          {state.sending ? (
-            <Text
-              role="status"
-              accessibilityLiveRegion="polite"
-              style={[styles.progress, { color: colors.mutedForeground }]}
-            >
-              Envoi de la réponse…
-            </Text>
-          ) : null}
+          {/* Always there, so that a screen reader hears what comes into it; out of the
+              layout's flow while empty, so it adds no gap. */}
+          <View accessibilityLiveRegion="polite" style={state.sending ? null : styles.idle}>
+            {state.sending ? (
+              <Text role="status" style={[styles.progress, { color: colors.mutedForeground }]}>
+                Envoi de la réponse…
+              </Text>
+            ) : null}
+          </View>
           <View style={styles.actions}>
             <Button
               title="Envoyer"
@@ -220,6 +220,7 @@ const styles = StyleSheet.create({
   description: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
   due: { fontFamily: FONT.medium, fontSize: 13 },
   progress: { fontFamily: FONT.regular, fontSize: 13 },
+  idle: { position: 'absolute' },
   form: { gap: 10 },
   // Five lines of the entry's 15-point text, plus its padding.
   answer: { minHeight: 5 * 20 + 22 },

@@ -44,6 +44,16 @@ const button = (name: string) => screen.getByRole('button', { name });
 const isDisabled = (name: string) => button(name).props.accessibilityState?.disabled === true;
 const answerField = () => screen.getByLabelText('Réponse de votre enfant');
 
+/** How the region around a text is announced when its content changes. */
+function liveRegionOf(element: ReturnType<typeof screen.getByText>): unknown {
+  for (let node: typeof element | null = element; node; node = node.parent) {
+    if (node.props.accessibilityLiveRegion) {
+      return node.props.accessibilityLiveRegion;
+    }
+  }
+  return undefined;
+}
+
 async function openForm() {
   fireEvent.press(await screen.findByRole('button', { name: 'Soumettre un travail' }));
 }
@@ -243,7 +253,7 @@ describe('the answer form', () => {
       busy: true,
     });
     // Said as well as drawn: a screen reader hears that the sending runs.
-    expect(screen.getByText('Envoi de la réponse…').props.accessibilityLiveRegion).toBe('polite');
+    expect(liveRegionOf(screen.getByText('Envoi de la réponse…'))).toBe('polite');
     fireEvent.press(button('Envoyer'));
     await act(async () => sending.resolve({}));
     expect(submitWork).toHaveBeenCalledTimes(1);
