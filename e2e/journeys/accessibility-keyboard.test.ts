@@ -31,6 +31,7 @@ const browser = journeyBrowser();
  */
 const INSTALL = `(() => {
   window.__stops = new Set();
+  window.__last = null;
   window.__look = (el) => {
     const own = el.getBoundingClientRect();
     const hidden =

@@ -55,7 +55,11 @@ const SIGNED_IN: Screen[] = [
   {
     path: '/devoirs',
     title: 'Devoirs',
-    shown: (page) => page.getByText('Corrigé — note : 0 / 20').waitFor(),
+    shown: (page) =>
+      page
+        .getByText(/^Corrigé — note : /)
+        .first()
+        .waitFor(),
   },
   {
     path: '/emploi-du-temps',

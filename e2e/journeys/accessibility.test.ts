@@ -58,7 +58,12 @@ const SIGNED_IN: Screen[] = [
   {
     name: 'homework',
     path: '/devoirs',
-    shown: (page) => page.getByText('Corrigé — note : 0 / 20').waitFor(),
+    // A card's answer drawn: the list asks each answer once its card is on screen.
+    shown: (page) =>
+      page
+        .getByText(/^Corrigé — note : /)
+        .first()
+        .waitFor(),
   },
   {
     name: 'timetable',
@@ -219,9 +224,10 @@ for (const scheme of ['light', 'dark'] as const) {
     await open(page, `/connexion/${DEMO_LINKS.valid}`);
     await page.getByText('Renvoyer le code dans 60 s').waitFor();
     problems.push(...(await audit(page, 'login link', true)));
-    // A wrong code: the refusal shows under the cells.
-    await sentCode(DEMO_ACCOUNTS.aicha.identifier);
-    await page.getByLabel('Code à 6 chiffres').fill('000000');
+    // A wrong code (every digit of the sent one moved by one): the refusal shows under the cells.
+    const sent = await sentCode(DEMO_ACCOUNTS.aicha.identifier);
+    const wrong = sent.replace(/\d/g, (digit) => String((Number(digit) + 1) % 10));
+    await page.getByLabel('Code à 6 chiffres').fill(wrong);
     await page.getByRole('alert').waitFor();
     problems.push(...(await audit(page, 'login link, code refused', true)));
 
