@@ -694,7 +694,7 @@ async function lighthouseRows(chromePath, origins) {
 
 // ---- Flows against the stand-in server -----------------------------------------------------------
 
-const PAYMENT_RUNS = 3;
+const PAYMENT_RUNS = 5;
 const HOME_RUNS = 15;
 
 /** Pushes its rows into `rows` as they come, so that a flow that fails keeps those before it. */
