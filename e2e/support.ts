@@ -204,7 +204,7 @@ export async function choiceState(choice: Locator): Promise<string | null> {
 export async function choiceBecomes(page: Page, choice: Locator, on: boolean): Promise<void> {
   await page.waitForFunction(
     ([el, names, wanted]) =>
-      (names as string[]).some((name) => (el as Element).getAttribute(name) === wanted),
+      (names as readonly string[]).some((name) => (el as Element).getAttribute(name) === wanted),
     [await choice.elementHandle(), [...CHOICE_STATES], String(on)] as const,
     { timeout: 5_000 },
   );
