@@ -37,6 +37,17 @@ test('report cards for the first child, the booklet of the primary child through
   await page.getByText('8e sur 42', { exact: true }).waitFor();
   await page.getByRole('heading', { name: '2e semestre (session de rattrapage)' }).waitFor();
   assert.deepEqual(await studentRequests(), ['/api/mobile/v1/students/st-ibrahim/report-cards']);
+  // The same visible words on each card; each button is named after its own card.
+  const downloads = page.getByRole('button').filter({ hasText: 'Télécharger le bulletin (PDF)' });
+  const names = await downloads.evaluateAll((buttons) =>
+    buttons.map((button) => button.getAttribute('aria-label')),
+  );
+  // Two first semesters, of two years: the year tells them apart.
+  assert.equal(names.length, 2);
+  assert.equal(new Set(names).size, 2);
+  for (const name of names) {
+    assert.match(name ?? '', /^Télécharger le bulletin \(PDF\), Semestre 1 — \d{4}-\d{4}$/);
+  }
 
   // Zeinabou, in CM2: the school booklet, and never her report cards.
   await page.getByRole('button', { name: 'Zeinabou MAHAMADOU' }).click();
@@ -48,7 +59,8 @@ test('report cards for the first child, the booklet of the primary child through
   await page.getByText('6.50 / 10', { exact: true }).waitFor();
   await page.getByText('4.75 / 10', { exact: true }).waitFor();
   await page.getByText('Présence : 2 absences justifiées, 1 retard', { exact: true }).waitFor();
-  assert.ok((await page.getByText('Non encore renseignée', { exact: true }).count()) >= 1);
+  // Drawn with the list's next cards, a moment after the first.
+  await page.getByText('Non encore renseignée', { exact: true }).first().waitFor();
   assert.equal(await page.getByText('12.75 / 20', { exact: true }).count(), 0);
   assert.deepEqual(await studentRequests(), [
     '/api/mobile/v1/students/st-ibrahim/report-cards',
@@ -64,7 +76,9 @@ test('a report card downloads as PDF with the parent token', async () => {
   const token = await page.evaluate(() => window.localStorage.getItem('parent-auth-token'));
   assert.ok(token);
 
-  const button = page.getByRole('button', { name: 'Télécharger le bulletin (PDF)' }).first();
+  const button = page
+    .getByRole('button', { name: /^Télécharger le bulletin \(PDF\), Semestre 1 — \d{4}-\d{4}$/ })
+    .first();
   await button.waitFor();
   const [download] = await Promise.all([page.waitForEvent('download'), button.click()]);
   assert.match(download.suggestedFilename(), /^bulletin-Semestre-1-Ibrahim-MAHAMADOU\.pdf$/);
