@@ -247,7 +247,7 @@ for (const scheme of ['light', 'dark'] as const) {
     await context.close();
   });
 
-  test(`the records, the file and its viewer, the homework form, the failure dialogs and states have no violation of any impact in ${scheme}`, async () => {
+  test(`the records, the file and its viewer, the homework form, the failure dialogs, failed and stalled loads have no violation of any impact in ${scheme}`, async () => {
     const context = await auditContext(scheme);
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
@@ -332,6 +332,23 @@ for (const scheme of ['light', 'dark'] as const) {
     problems.push(...(await audit(failed, 'payments, children refused', true)));
     await control.clearFaults();
     await failing.close();
+
+    // The children the server holds without an answer: home says, politely, that it still loads.
+    const stalling = await auditContext(scheme);
+    const stalled = await stalling.newPage();
+    await control.post('/faults', { method: 'GET', path: '/api/mobile/v1/children', stall: true });
+    await signInWithStoredSession(stalled, DEMO_ACCOUNTS.aicha);
+    const notice = stalled
+      .locator('[aria-live="polite"]')
+      .filter({ hasText: 'Chargement en cours…' });
+    try {
+      await notice.waitFor({ timeout: 8_000 });
+      problems.push(...(await audit(stalled, 'home, children stalled', true)));
+    } catch {
+      problems.push('home, children stalled: no "Chargement en cours…" in a polite live region');
+    }
+    await control.clearFaults();
+    await stalling.close();
 
     assert.deepEqual(problems, []);
   });
