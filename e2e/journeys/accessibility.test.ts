@@ -115,12 +115,8 @@ async function show(page: Page, screen: Screen): Promise<void> {
 
 type Finding = { id: string; impact: string | null; help: string; targets: string[] };
 
-/**
- * Runs axe-core on the page as it is drawn and lists what fails: any serious or critical
- * violation, and content outside every landmark (the "region" rule, of moderate impact); with
- * `everyLevel`, every violation whatever its impact.
- */
-async function audit(page: Page, what: string, everyLevel = false): Promise<string[]> {
+/** Runs axe-core on the page as it is drawn and lists every violation, whatever its impact. */
+async function audit(page: Page, what: string): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ content: AXE });
   }
@@ -133,11 +129,9 @@ async function audit(page: Page, what: string, everyLevel = false): Promise<stri
       targets: v.nodes.slice(0, 5).map((n) => n.target.join(' ') + ' — ' + n.html.slice(0, 120)),
     }));
   })()`)) as Finding[];
-  return findings
-    .filter(
-      (f) => everyLevel || f.impact === 'serious' || f.impact === 'critical' || f.id === 'region',
-    )
-    .map((f) => `${what}: ${f.id} (${f.impact}) ${f.help}\n    ${f.targets.join('\n    ')}`);
+  return findings.map(
+    (f) => `${what}: ${f.id} (${f.impact}) ${f.help}\n    ${f.targets.join('\n    ')}`,
+  );
 }
 
 // A tall window, so that every part of a page is on screen for the checks that skip what is not.
@@ -215,7 +209,7 @@ async function register(page: Page) {
 }
 
 for (const scheme of ['light', 'dark'] as const) {
-  test(`the login links, the unknown route and the registration notice have no violation of any impact in ${scheme}`, async () => {
+  test(`the login links, the unknown route and the registration notice pass the audit in ${scheme}`, async () => {
     const context = await auditContext(scheme);
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
@@ -223,31 +217,31 @@ for (const scheme of ['light', 'dark'] as const) {
 
     await open(page, `/connexion/${DEMO_LINKS.valid}`);
     await page.getByText('Renvoyer le code dans 60 s').waitFor();
-    problems.push(...(await audit(page, 'login link', true)));
+    problems.push(...(await audit(page, 'login link')));
     // A wrong code (every digit of the sent one moved by one): the refusal shows under the cells.
     const sent = await sentCode(DEMO_ACCOUNTS.aicha.identifier);
     const wrong = sent.replace(/\d/g, (digit) => String((Number(digit) + 1) % 10));
     await page.getByLabel('Code à 6 chiffres').fill(wrong);
     await page.getByRole('alert').waitFor();
-    problems.push(...(await audit(page, 'login link, code refused', true)));
+    problems.push(...(await audit(page, 'login link, code refused')));
 
     await open(page, `/connexion/${DEMO_LINKS.expired}`);
     await page.getByRole('button', { name: 'Aller à la connexion' }).waitFor();
-    problems.push(...(await audit(page, 'expired login link', true)));
+    problems.push(...(await audit(page, 'expired login link')));
 
     await open(page, '/nimporte-quoi');
     await page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
-    problems.push(...(await audit(page, 'unknown route, signed out', true)));
+    problems.push(...(await audit(page, 'unknown route, signed out')));
 
     await register(page);
     await page.getByRole('dialog', { name: 'Compte créé' }).waitFor();
-    problems.push(...(await audit(page, 'registration notice', true)));
+    problems.push(...(await audit(page, 'registration notice')));
 
     assert.deepEqual(problems, []);
     await context.close();
   });
 
-  test(`the records, the file and its viewer, the homework form, the failure dialogs, failed and stalled loads have no violation of any impact in ${scheme}`, async () => {
+  test(`the records, the file and its viewer, the homework form, the failure dialogs and failed loads pass the audit, and a held load is told, in ${scheme}`, async () => {
     const context = await auditContext(scheme);
     context.setDefaultTimeout(15_000);
     const page = await context.newPage();
@@ -257,7 +251,7 @@ for (const scheme of ['light', 'dark'] as const) {
     for (const enrollment of ['enr-ibrahim', 'enr-zeinabou', 'enr-sans-nom']) {
       await open(page, `/eleves/${enrollment}`);
       await page.getByText('Accès rapide').waitFor();
-      problems.push(...(await audit(page, `student record ${enrollment}`, true)));
+      problems.push(...(await audit(page, `student record ${enrollment}`)));
     }
 
     await open(page, '/pre-inscriptions/pe-fatouma');
@@ -271,17 +265,17 @@ for (const scheme of ['light', 'dark'] as const) {
     await viewer
       .locator('img')
       .evaluate((img: HTMLImageElement) => (img.complete ? null : img.decode()));
-    problems.push(...(await audit(page, 'picture viewer', true)));
+    problems.push(...(await audit(page, 'picture viewer')));
     await page.getByRole('button', { name: 'Fermer la visionneuse' }).click();
     await viewer.waitFor({ state: 'detached' });
 
     await open(page, '/pre-inscriptions/pe-amadou-refus-motif');
     await page.getByText(/^Dossier refusé\./).waitFor();
-    problems.push(...(await audit(page, 'refused file', true)));
+    problems.push(...(await audit(page, 'refused file')));
 
     await open(page, '/pre-inscriptions/pe-inconnu');
     await page.getByText('Dossier introuvable').waitFor();
-    problems.push(...(await audit(page, 'file not found', true)));
+    problems.push(...(await audit(page, 'file not found')));
 
     await open(page, '/devoirs');
     const vocabulary = page
@@ -289,14 +283,14 @@ for (const scheme of ['light', 'dark'] as const) {
       .locator('xpath=..');
     await vocabulary.getByRole('button', { name: /^Soumettre un travail/ }).click();
     await vocabulary.getByRole('textbox', { name: 'Réponse de votre enfant' }).fill('apple');
-    problems.push(...(await audit(page, 'homework form', true)));
+    problems.push(...(await audit(page, 'homework form')));
 
     // A document the server cannot give: the app says so in a dialog.
     await refuse('GET', '/api/documents/doc-as-svt-chap3.pdf');
     await page.getByRole('button', { name: /^Chapitre 3 — La cellule/ }).click();
     const opening = page.getByRole('dialog', { name: 'Ouverture impossible' });
     await opening.waitFor();
-    problems.push(...(await audit(page, 'homework, opening failure dialog', true)));
+    problems.push(...(await audit(page, 'homework, opening failure dialog')));
     await opening.getByRole('button', { name: 'OK' }).click();
     await opening.waitFor({ state: 'detached' });
 
@@ -308,13 +302,13 @@ for (const scheme of ['light', 'dark'] as const) {
       .click();
     const download = page.getByRole('dialog', { name: 'Téléchargement impossible' });
     await download.waitFor();
-    problems.push(...(await audit(page, 'report cards, download failure dialog', true)));
+    problems.push(...(await audit(page, 'report cards, download failure dialog')));
     await download.getByRole('button', { name: 'OK' }).click();
     await download.waitFor({ state: 'detached' });
 
     await open(page, '/nimporte-quoi');
     await page.getByRole('heading', { name: 'Page introuvable' }).waitFor();
-    problems.push(...(await audit(page, 'unknown route, signed in', true)));
+    problems.push(...(await audit(page, 'unknown route, signed in')));
 
     await context.close();
 
@@ -325,11 +319,11 @@ for (const scheme of ['light', 'dark'] as const) {
     await refuse('GET', '/api/mobile/v1/children');
     await signInWithStoredSession(failed, DEMO_ACCOUNTS.aicha);
     await failed.getByText('Service momentanément indisponible.').waitFor();
-    problems.push(...(await audit(failed, 'home, children refused', true)));
+    problems.push(...(await audit(failed, 'home, children refused')));
     await failed.getByRole('tab', { name: 'Paiements' }).click();
     await failed.getByRole('heading', { name: 'Paiements' }).waitFor();
     await failed.getByText('Service momentanément indisponible.').last().waitFor();
-    problems.push(...(await audit(failed, 'payments, children refused', true)));
+    problems.push(...(await audit(failed, 'payments, children refused')));
     await control.clearFaults();
     await failing.close();
 
@@ -343,7 +337,7 @@ for (const scheme of ['light', 'dark'] as const) {
       .filter({ hasText: 'Chargement en cours…' });
     try {
       await notice.waitFor({ timeout: 8_000 });
-      problems.push(...(await audit(stalled, 'home, children stalled', true)));
+      problems.push(...(await audit(stalled, 'home, children stalled')));
     } catch {
       problems.push('home, children stalled: no "Chargement en cours…" in a polite live region');
     }
