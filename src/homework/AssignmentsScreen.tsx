@@ -2,7 +2,7 @@ import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import type { ListRenderItem, ViewToken } from 'react-native';
 
-import { useChildTab } from '@/data/children';
+import { childNameOrUnnamed, useChildTab } from '@/data/children';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import { useUnsavedWork } from '@/data/unsavedWork';
 import type { Assignment } from '@/api';
@@ -83,7 +83,10 @@ export function AssignmentsScreen() {
           <>
             <ChildTabTop {...tab.top} />
             {selectedChild ? (
-              <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
+              <SectionTitle
+                eyebrow={selectedChild.classroom}
+                title={childNameOrUnnamed(selectedChild.studentName)}
+              />
             ) : null}
           </>
         }

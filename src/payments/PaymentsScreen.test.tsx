@@ -196,6 +196,17 @@ describe('the payments tab', () => {
     expect(screen.queryByText('Frais de scolarité')).toBeNull();
   });
 
+  it('names a child without a name "Enfant sans nom", never by an empty heading', async () => {
+    childrenEndpoint.mockResolvedValue({
+      active: [{ _id: 'e0', student: { _id: 's0' }, classroom: { _id: 'c0', name: '6e B' } }],
+    });
+    paymentsEndpoint.mockResolvedValue({ ...AWA_SUMMARY, payments: [] });
+    renderWithProviders(<PaymentsScreen />);
+    expect(await screen.findByText('67 % réglé')).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Enfant sans nom' })).toBeTruthy();
+    expect(screen.getAllByRole('header').filter((header) => !header.props.children)).toEqual([]);
+  });
+
   it('draws the empty state and asks for no payments without an active child', async () => {
     childrenEndpoint.mockResolvedValue({ active: [], awaiting: [] });
     renderWithProviders(<PaymentsScreen />);

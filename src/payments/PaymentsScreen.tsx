@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Payment, PaymentSummary } from '@/api';
-import { useChildTab } from '@/data/children';
+import { childNameOrUnnamed, useChildTab } from '@/data/children';
 import { shortDate } from '@/data/format';
 import type { ChildCard } from '@/data/children';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
@@ -90,7 +90,7 @@ function SummaryCard({ child, summary }: { child: ChildCard; summary: PaymentSum
   const shown = roundedPercent(percent);
   return (
     <Card>
-      <SectionTitle eyebrow={child.classroom} title={child.studentName} />
+      <SectionTitle eyebrow={child.classroom} title={childNameOrUnnamed(child.studentName)} />
       <InfoRow label="Frais de scolarité" value={amountText(summary.tuitionFee)} />
       <InfoRow label="Total payé" value={amountText(summary.totalPaid)} />
       <InfoRow label="Reste à payer" value={amountText(summary.remaining)} />

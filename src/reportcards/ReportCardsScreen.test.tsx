@@ -137,6 +137,16 @@ describe('which list a child gets', () => {
     expect(screen.getByRole('header', { name: 'Moussa Diallo' })).toBeTruthy();
   });
 
+  it('names a child without a name "Enfant sans nom", never by an empty heading', async () => {
+    childrenEndpoint.mockResolvedValue({
+      active: [{ _id: 'e0', student: { _id: 's0' }, classroom: { name: '4e A' } }],
+    });
+    renderWithProviders(<ReportCardsScreen />);
+    expect(await screen.findByRole('header', { name: 'Second semestre' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: 'Enfant sans nom' })).toBeTruthy();
+    expect(screen.getAllByRole('header').filter((header) => !header.props.children)).toEqual([]);
+  });
+
   it('asks for nothing and says so without an active child', async () => {
     childrenEndpoint.mockResolvedValue({ active: [] });
     renderWithProviders(<ReportCardsScreen />);

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Booklet, ReportCard } from '@/api';
-import { useChildTab } from '@/data/children';
+import { childNameOrUnnamed, useChildTab } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
 import { withYear } from '@/data/format';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
@@ -120,7 +120,10 @@ export function ReportCardsScreen() {
         <>
           <ChildTabTop {...tab.top} />
           {selectedChild ? (
-            <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
+            <SectionTitle
+              eyebrow={selectedChild.classroom}
+              title={childNameOrUnnamed(selectedChild.studentName)}
+            />
           ) : null}
         </>
       }

@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScheduleSlot } from '@/api';
-import { useChildTab } from '@/data/children';
+import { childNameOrUnnamed, useChildTab } from '@/data/children';
 import { failedLoad, listOf } from '@/data/replies';
 import { subjectLabel } from '@/data/subject';
 import {
@@ -38,7 +38,10 @@ export function ScheduleScreen() {
       <ChildTabTop {...tab.top} />
       {selectedChild ? (
         <View>
-          <SectionTitle eyebrow={selectedChild.classroom} title={selectedChild.studentName} />
+          <SectionTitle
+            eyebrow={selectedChild.classroom}
+            title={childNameOrUnnamed(selectedChild.studentName)}
+          />
           {failedLoad(schedule) ? (
             <LoadFailure error={schedule.error} onRetry={() => void schedule.refetch()} />
           ) : slots.length > 0 || schedule.isLoading ? (

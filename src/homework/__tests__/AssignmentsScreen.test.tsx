@@ -231,6 +231,15 @@ describe('the homework of the selected child', () => {
     expect(assignmentsEndpoint).not.toHaveBeenCalled();
   });
 
+  it('names a child without a name "Enfant sans nom", never by an empty heading', async () => {
+    childrenEndpoint.mockResolvedValue({
+      active: [{ _id: 'e0', student: { _id: 's0' }, classroom: { name: 'CP' } }],
+    });
+    await renderScreen();
+    expect(screen.getByRole('header', { name: 'Enfant sans nom' })).toBeTruthy();
+    expect(screen.getAllByRole('header').filter((header) => !header.props.children)).toEqual([]);
+  });
+
   it('says "Aucune scolarité active" without an active child', async () => {
     childrenEndpoint.mockResolvedValue({ active: [] });
     await renderScreen();

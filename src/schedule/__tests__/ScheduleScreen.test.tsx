@@ -133,6 +133,15 @@ it('shows no empty state while the first load runs', async () => {
   expect(screen.queryByText('Emploi du temps non disponible')).toBeNull();
 });
 
+it('names a child without a name "Enfant sans nom", never by an empty heading', async () => {
+  childrenEndpoint.mockResolvedValue({
+    active: [{ _id: 'e0', student: { _id: 's0' }, classroom: { _id: 'c5a', name: '5e A' } }],
+  });
+  await renderScreen();
+  expect(screen.getByRole('header', { name: 'Enfant sans nom' })).toBeTruthy();
+  expect(screen.getAllByRole('header').filter((header) => !header.props.children)).toEqual([]);
+});
+
 it('says "Aucune scolarité active" without an active child', async () => {
   childrenEndpoint.mockResolvedValue({ active: [] });
   await renderScreen();
