@@ -11,6 +11,8 @@ import {
   Card,
   FONT,
   OtpInput,
+  selectedProps,
+  spaceActivates,
   TextField,
   useDocumentTitle,
   useTheme,
@@ -147,9 +149,9 @@ export function LoginScreen({ initialIdentifier = '' }: { initialIdentifier?: st
             return (
               <Pressable
                 key={segment.mode}
-                accessibilityRole="tab"
+                {...selectedProps('tab', selected)}
+                {...spaceActivates(() => chooseMode(segment.mode))}
                 accessibilityLabel={segment.title}
-                aria-selected={selected}
                 onPress={() => chooseMode(segment.mode)}
                 style={[
                   styles.segment,
