@@ -24,7 +24,7 @@ import { checkPasswordSave, codeSentMessage, NETWORK } from './forms';
 import { ProgressNotice } from './ProgressNotice';
 import { useFormRequest } from './useFormRequest';
 import { useCountdown } from './useCountdown';
-import { useTitleFocus } from './useTitleFocus';
+import { useTitleFocus } from '@/ui/titleFocus';
 
 const DEFAULT_NOTICE =
   'Pour sécuriser votre compte, choisissez votre mot de passe personnel. Un code de confirmation vous est envoyé sur votre téléphone.';

@@ -24,7 +24,7 @@ import { NETWORK, PROGRESS } from './forms';
 import { TextButton } from './links';
 import { ProgressNotice } from './ProgressNotice';
 import { useCountdown } from './useCountdown';
-import { useTitleFocus } from './useTitleFocus';
+import { useTitleFocus } from '@/ui/titleFocus';
 
 type LinkCheck = {
   /** The link this state belongs to. */

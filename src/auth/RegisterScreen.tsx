@@ -27,7 +27,7 @@ import { useFormRequest } from './useFormRequest';
 import type { RegistrationFields } from './forms';
 import { RouteLink } from './links';
 import type { LinkPress } from './links';
-import { useTitleFocus } from './useTitleFocus';
+import { useTitleFocus } from '@/ui/titleFocus';
 
 const EMPTY: RegistrationFields = {
   lastName: '',

@@ -5,7 +5,7 @@ import { useSchool } from '@/data/school';
 import { FONT, headingProps, useTheme } from '@/ui';
 import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
-import { useTitleFocus } from './useTitleFocus';
+import { useTitleFocus } from '@/ui/titleFocus';
 
 export const FALLBACK_SCHOOL_NAME = 'CSP Les Ormelans';
 // The letter of Ormelans stands in for the logo.

@@ -20,7 +20,7 @@ import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 import { CAROUSEL_PICTURES, useCarousel, useReducedMotion } from './carousel';
 import { RouteLink } from './links';
 import { FALLBACK_SCHOOL_NAME } from './SchoolHeader';
-import { useTitleFocus } from './useTitleFocus';
+import { useTitleFocus } from '@/ui/titleFocus';
 
 export const FALLBACK_SLOGAN = "L'excellence, de la maternelle au baccalauréat";
 

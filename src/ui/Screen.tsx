@@ -1,7 +1,6 @@
 import { useRouter } from 'expo-router';
-import { NavigationContext } from 'expo-router/react-navigation';
 import type { ReactElement, ReactNode, Ref, RefObject } from 'react';
-import { memo, useContext, useEffect, useRef } from 'react';
+import { memo, useContext, useRef } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { FlatListProps, ListRenderItem, ScrollView } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -11,11 +10,12 @@ import Ionicons from './Ionicons';
 import { KeyboardAwareScrollView } from './KeyboardAwareScrollView';
 import { LoadingNotice } from './LoadingNotice';
 import { useDocumentTitle } from './documentTitle';
-import { FOCUSABLE_TITLE, focusScreenTitle, setShownTitle } from './pageFocus';
+import { FOCUSABLE_TITLE } from './pageFocus';
 import { FONT, useTheme } from './theme';
 import { HIT_SLOP } from './touch';
 import type { Palette } from './theme';
 import { useKeyboardBottomSpace } from './useKeyboardHeight';
+import { useTitleFocus } from './titleFocus';
 
 export type ScreenProps = {
   title: string;
@@ -162,32 +162,6 @@ type ScreenHeaderProps = {
   busy: boolean;
 };
 
-/**
- * Focus goes to the page's title whenever the page is shown (a route change, a tab chosen), so a
- * keyboard or screen reader starts from the top of the new page rather than from the page body;
- * the browser tab is named after it.
- */
-function useTitleFocus(frame: RefObject<View | null>, title: string) {
-  const heading = useRef<Text>(null);
-  const navigation = useContext(NavigationContext);
-  useDocumentTitle(title);
-  useEffect(() => {
-    const shown = () => {
-      setShownTitle(heading.current);
-      focusScreenTitle(heading.current, frame.current);
-    };
-    if (!navigation) {
-      setShownTitle(heading.current);
-      return;
-    }
-    if (navigation.isFocused()) {
-      shown();
-    }
-    return navigation.addListener('focus', shown);
-  }, [navigation, frame]);
-  return heading;
-}
-
 // Memoised: a page drawn again for its own data keeps its header as it was.
 const ScreenHeader = memo(function ScreenHeader({
   title,
@@ -198,7 +172,8 @@ const ScreenHeader = memo(function ScreenHeader({
 }: ScreenHeaderProps) {
   const { colors } = useTheme();
   const router = useRouter();
-  const heading = useTitleFocus(frame, title);
+  useDocumentTitle(title);
+  const heading = useTitleFocus(frame);
   // Without a safe-area provider (component tests) there is no status bar to keep clear.
   const topInset = useContext(SafeAreaInsetsContext)?.top ?? 0;
   return (

@@ -10,7 +10,7 @@ import { OtpInput } from '@/ui/OtpInput';
 import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
 import { TextButton } from '../links';
-import { useTitleFocus } from '../useTitleFocus';
+import { useTitleFocus } from '@/ui/titleFocus';
 
 // What the web build does: react-native-web in place of the native renderer, and the browser's
 // own focus helpers.
