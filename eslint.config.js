@@ -48,6 +48,7 @@ module.exports = defineConfig([
       'expo-env.d.ts',
       'android/*',
       'e2e/artifacts/*',
+      '.bench/*',
     ],
   },
   {

@@ -4,7 +4,9 @@ module.exports = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   testTimeout: 20000,
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/devserver/contract/'],
+  // The bench builds copies of the app under .bench/; their tests are not this checkout's.
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '/devserver/contract/', '/.bench/'],
+  modulePathIgnorePatterns: ['<rootDir>/.bench/'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },
