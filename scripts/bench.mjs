@@ -1042,8 +1042,10 @@ try {
     stop();
   }
   if (!options.keep) {
-    rmSync(path.join(WORK, 'out'), { recursive: true, force: true });
-    rmSync(path.join(WORK, 'data'), { recursive: true, force: true });
+    // The copies of the app go too (same folders next time, so Metro's cache still serves them).
+    for (const folder of ['out', 'data', 'app', 'reference']) {
+      rmSync(path.join(WORK, folder), { recursive: true, force: true });
+    }
   } else {
     log(`builds kept in ${path.relative(root, WORK)}/out`);
   }
