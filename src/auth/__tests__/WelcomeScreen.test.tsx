@@ -193,7 +193,7 @@ describe('stopping the slide show', () => {
   function reduceMotion(reduced: boolean) {
     jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(reduced);
     jest.spyOn(AccessibilityInfo, 'addEventListener').mockImplementation((_event, listener) => {
-      reduceMotionChanged = listener as (reduced: boolean) => void;
+      reduceMotionChanged = listener as unknown as (reduced: boolean) => void;
       return { remove: jest.fn() } as never;
     });
   }

@@ -62,14 +62,14 @@ describe('the links between the sign-in screens', () => {
       expect(link).toHaveProp('href', '/register');
       fireEvent.press(link);
       expect(await screen.findByRole('header', { name: 'Créer un compte parent' })).toBeTruthy();
-      expect(router).toHavePathname('/register');
+      expect(router.getPathname()).toBe('/register');
 
       const back = screen.getByRole('link', { name: '← Retour à la connexion' });
       expect(back).toHaveProp('href', '/login');
       fireEvent.press(back, pressEvent());
       // Back to the screen that opened it, whichever it was.
       expect(await screen.findByRole('link', { name })).toBeTruthy();
-      expect(router).toHavePathname(url);
+      expect(router.getPathname()).toBe(url);
       // Each screen names the browser tab while it is the one shown.
       expect(tabTitles()).toEqual([tabTitle, 'Créer un compte parent', tabTitle]);
     },

@@ -3,7 +3,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { Tabs } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
-import { Profiler, useState } from 'react';
+import { Profiler, useState, type ComponentType } from 'react';
 
 import { endpoints } from '@/api';
 import { QUERY_DEFAULTS } from '@/api/queryClient';
@@ -82,16 +82,14 @@ it('asks the children right after the login reply, then builds the home once, wi
   const children = deferred<unknown>();
   api.login.mockReturnValue(login.promise as never);
   api.children.mockReturnValue(children.promise as never);
-  renderRouter(
-    {
-      ...STAND_IN_ROUTES,
-      _layout: Layout,
-      '(tabs)/_layout': Tabs,
-      '(tabs)/index': Home,
-      '(auth)/login': LoginRoute,
-    },
-    { initialUrl: '/login' },
-  );
+  const routes: Record<string, ComponentType> = {
+    ...STAND_IN_ROUTES,
+    _layout: Layout,
+    '(tabs)/_layout': Tabs,
+    '(tabs)/index': Home,
+    '(auth)/login': LoginRoute,
+  };
+  renderRouter(routes, { initialUrl: '/login' });
   fireEvent.changeText(await screen.findByLabelText('Identifiant parent'), 'PAR-2026-000101');
   fireEvent.changeText(screen.getByPlaceholderText('••••••••'), 'Sahel-2026');
   fireEvent.press(screen.getByRole('button', { name: 'Se connecter' }));

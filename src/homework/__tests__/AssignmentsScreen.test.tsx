@@ -54,11 +54,12 @@ const answerField = () => screen.getByLabelText('Réponse de votre enfant');
 const VIEWPORT = 800;
 const HEADER = 200;
 const CARD = 300;
-const isHost = (node: { type: unknown }) => typeof node.type === 'string';
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
+const isHost = (node: ReactTestInstance) => typeof node.type === 'string';
 
 function listHost() {
   return screen.UNSAFE_root.find(
-    (node) =>
+    (node: ReactTestInstance) =>
       isHost(node) &&
       typeof node.props.onScroll === 'function' &&
       typeof node.props.onLayout === 'function',
@@ -66,13 +67,13 @@ function listHost() {
 }
 
 // The list's own cell around each drawn card, with that card's place in the list.
-function drawnCells() {
+function drawnCells(): { cell: ReactTestInstance; index: number }[] {
   return screen.UNSAFE_root.findAll(
-    (node) =>
+    (node: ReactTestInstance) =>
       isHost(node) &&
       typeof node.props.onFocusCapture === 'function' &&
       typeof node.props.onLayout === 'function',
-  ).map((cell) => {
+  ).map((cell: ReactTestInstance) => {
     let owner = cell.parent;
     while (owner && typeof owner.props.index !== 'number') {
       owner = owner.parent;

@@ -1,5 +1,4 @@
 import type { QueryClient } from '@tanstack/react-query';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiError, endpoints } from '@/api';
@@ -11,6 +10,8 @@ import { LIGHT } from '@/ui';
 
 import { TestimonialsScreen } from '../TestimonialsScreen';
 import { testimonialStatusLabel } from '../testimonials';
+
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 jest.mock('expo-router', () => ({ useRouter: () => ({ push: jest.fn(), back: jest.fn() }) }));
 jest.mock('@/api/endpoints', () => ({

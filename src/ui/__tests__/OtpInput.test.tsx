@@ -41,6 +41,7 @@ const highlighted = () =>
     const style = cell(index).props.style;
     return [style].flat(3).some((part) => part && part.borderWidth === 2);
   });
+type ReactTestInstance = ReturnType<typeof screen.getByText>;
 type Node = { children: (Node | string)[] };
 const textOf = (node: Node): string =>
   node.children.map((child) => (typeof child === 'string' ? child : textOf(child))).join('');
@@ -72,9 +73,10 @@ describe('OtpInput', () => {
     const { unmount, UNSAFE_root } = render(<CodeEntry />);
     // The browser build gives a pressable a tab stop unless its tabIndex says otherwise.
     const stops = UNSAFE_root.findAll(
-      (node) => typeof node.type === 'string' && node.props.tabIndex !== undefined,
+      (node: ReactTestInstance) =>
+        typeof node.type === 'string' && node.props.tabIndex !== undefined,
     );
-    expect(stops.map((node) => node.props.tabIndex)).toEqual([-1]);
+    expect(stops.map((node: ReactTestInstance) => node.props.tabIndex)).toEqual([-1]);
     expect(stops[0].props.accessibilityLabel).toBeUndefined();
     unmount();
     render(<OtpInput value="" onChange={jest.fn()} autoFocus />);
