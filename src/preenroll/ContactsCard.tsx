@@ -18,7 +18,7 @@ import Ionicons from '@/ui/Ionicons';
 
 import { ChoiceButton, ChoiceGroup } from './ChoiceButton';
 import type { FormAction } from './form';
-import { RELATIONS } from './form';
+import { MAX_CONTACTS, RELATIONS } from './form';
 
 /** Step 3: the people to contact about the child, the first one being the referent. */
 export function ContactsCard({
@@ -29,6 +29,7 @@ export function ContactsCard({
   dispatch: (action: FormAction) => void;
 }) {
   const { colors } = useTheme();
+  const full = contacts.length >= MAX_CONTACTS;
   const edit = (index: number, field: keyof FamilyContact) => (value: string) =>
     dispatch({ type: 'contact', index, field, value });
   // The first field of each contact, by place: a removal hands the focus to the contact before.
@@ -47,9 +48,15 @@ export function ContactsCard({
         <Button
           title="Ajouter"
           variant="outline"
+          disabled={full}
           onPress={() => dispatch({ type: 'addContact' })}
         />
       </View>
+      {full ? (
+        <Text style={[styles.hint, { color: colors.mutedForeground }]}>
+          {`${MAX_CONTACTS} contacts au plus par dossier — retirez-en un pour en ajouter un autre.`}
+        </Text>
+      ) : null}
       {contacts.map((contact, index) => {
         const n = index + 1;
         // Every contact has the same fields: each says whose it is.
@@ -144,4 +151,5 @@ const styles = StyleSheet.create({
     textTransform: 'uppercase',
   },
   choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  hint: { fontFamily: FONT.regular, fontSize: 13 },
 });

@@ -13,6 +13,8 @@ import type { RequiredPiece } from './queries';
 export type Gender = 'MASCULIN' | 'FÉMININ';
 export type Relation = 'PÈRE' | 'MÈRE' | 'TUTEUR';
 export const RELATIONS: readonly Relation[] = ['PÈRE', 'MÈRE', 'TUTEUR'];
+/** As many contacts as the school's server keeps in one file: more would have it refused. */
+export const MAX_CONTACTS = 10;
 
 /** Attached pieces by required-document `_id`; a Map keeps the order in which keys were first set. */
 export type AttachedDocuments = ReadonlyMap<string, AttachedDocument>;
@@ -115,6 +117,9 @@ function nextContent(content: PreEnrollContent, action: FormAction): PreEnrollCo
       return { ...content, contacts };
     }
     case 'addContact':
+      if (content.contacts.length >= MAX_CONTACTS) {
+        return content;
+      }
       return { ...content, contacts: [...content.contacts, emptyContact('TUTEUR')] };
     case 'removeContact':
       // The referent contact stays.

@@ -352,6 +352,25 @@ describe('PreEnrollScreen: contacts', () => {
     focus.mockRestore();
     await screen.findByRole('radio', { name: 'CP' });
   });
+
+  it('stops adding at ten contacts, the most one file keeps, and says so', async () => {
+    renderWithProviders(<PreEnrollScreen />);
+    const add = () => screen.getByRole('button', { name: 'Ajouter' });
+    for (let n = 1; n < 10; n += 1) {
+      fireEvent.press(add());
+    }
+    expect(screen.getByLabelText('Nom complet, contact 10')).toBeTruthy();
+    expect(add()).toBeDisabled();
+    expect(
+      screen.getByText('10 contacts au plus par dossier — retirez-en un pour en ajouter un autre.'),
+    ).toBeTruthy();
+    fireEvent.press(add());
+    expect(screen.queryByLabelText('Nom complet, contact 11')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer le contact 10' }));
+    expect(add()).toBeEnabled();
+    await screen.findByRole('radio', { name: 'CP' });
+  });
 });
 
 describe('PreEnrollScreen: completeness', () => {

@@ -6,6 +6,7 @@ import {
   contentDiffers,
   formReducer,
   initialForm,
+  MAX_CONTACTS,
   isFormComplete,
   missingDocumentsWarning,
   missingMandatoryDocuments,
@@ -122,6 +123,12 @@ describe('form key', () => {
 });
 
 describe('contacts', () => {
+  it('keeps at most as many contacts as the server takes in one file', () => {
+    const adds = Array.from({ length: 12 }, () => ({ type: 'addContact' }) as const);
+    const form = apply(initialForm(null), ...adds);
+    expect(form.content.contacts).toHaveLength(MAX_CONTACTS);
+  });
+
   it('appends guardians with empty fields and renumbers after a removal', () => {
     const form = apply(
       initialForm(null),
