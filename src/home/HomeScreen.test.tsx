@@ -79,6 +79,21 @@ describe('HomeScreen', () => {
     }
   });
 
+  it('says politely that the first load runs long, once it does', () => {
+    jest.useFakeTimers();
+    try {
+      renderHome(new Promise<never>(() => undefined));
+      expect(screen.queryByText('Chargement en cours…')).toBeNull();
+      act(() => jest.advanceTimersByTime(3100));
+      expect(screen.getByText('Chargement en cours…')).toHaveProp(
+        'accessibilityLiveRegion',
+        'polite',
+      );
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('greets nobody without a parent record', async () => {
     renderHome({}, { parent: null });
     await screen.findByText('Bienvenue !');

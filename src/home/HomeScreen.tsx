@@ -43,6 +43,7 @@ export function HomeScreen() {
     <Screen
       title="Mon espace parent"
       showProfile
+      loading={isLoading}
       refreshing={isRefetching}
       onRefresh={() => void refetch()}
     >

@@ -77,6 +77,7 @@ export function AssignmentsScreen() {
     <CardStateContext.Provider value={cardStates}>
       <ScreenList
         title="Devoirs"
+        loading={tab.top.loading || assignments.isLoading}
         refreshing={assignments.isRefetching}
         onRefresh={onRefresh}
         header={

@@ -59,6 +59,7 @@ export function PaymentsScreen() {
   return (
     <ScreenList
       title="Paiements"
+      loading={tab.top.loading || payments.isLoading}
       refreshing={payments.isRefetching}
       onRefresh={onRefresh}
       header={

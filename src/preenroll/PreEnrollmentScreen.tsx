@@ -254,6 +254,7 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
     <View style={styles.root}>
       <Screen
         title="Pré-inscription"
+        loading={query.isLoading}
         refreshing={query.isRefetching}
         onRefresh={() => void refresh()}
         headerAction={<CornerClose label="Retour" onPress={close} />}

@@ -114,6 +114,7 @@ export function ReportCardsScreen() {
   return (
     <ScreenList
       title="Bulletins"
+      loading={tab.top.loading || current.isLoading}
       refreshing={current.isRefetching}
       onRefresh={onRefresh}
       header={

@@ -34,7 +34,12 @@ export function ScheduleScreen() {
   const slots = listOf(schedule.data);
   const days = useMemo(() => groupByDay(slots), [slots]);
   return (
-    <Screen title="Emploi du temps" refreshing={schedule.isRefetching} onRefresh={onRefresh}>
+    <Screen
+      title="Emploi du temps"
+      loading={tab.top.loading || schedule.isLoading}
+      refreshing={schedule.isRefetching}
+      onRefresh={onRefresh}
+    >
       <ChildTabTop {...tab.top} />
       {selectedChild ? (
         <View>

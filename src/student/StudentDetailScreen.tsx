@@ -27,7 +27,7 @@ import { QUICK_LINKS, quickLinkTarget, studentFullName } from './studentModel';
 export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) {
   const { colors } = useTheme();
   const router = useRouter();
-  const { data, error, isRefetching, refetch } = useEnrollment(enrollmentId);
+  const { data, error, isLoading, isRefetching, refetch } = useEnrollment(enrollmentId);
   // A record already shown stays through a failed reload. Without one, a reply without a record
   // or the server's 404 means an unknown enrollment; any other failure is a failed load.
   const record = data ?? null;
@@ -47,6 +47,7 @@ export function StudentDetailScreen({ enrollmentId }: { enrollmentId: string }) 
       <Screen
         // A record without a name names its child as every other screen does.
         title={record ? childNameOrUnnamed(fullName) : 'Fiche élève'}
+        loading={isLoading}
         refreshing={isRefetching}
         onRefresh={reload}
         headerAction={<CornerClose label="Retour" onPress={close} offset={8} />}
