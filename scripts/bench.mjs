@@ -57,6 +57,8 @@ const PARTS = {
   lists: ALL || Boolean(options.lists),
 };
 const FLOWS = ['payments', 'home', 'tabs', 'homework', 'idle'];
+// A quick fling through the homework list: a card passes the screen in well under 300 ms.
+const HOMEWORK_SCROLL_PX_S = 12_000;
 const runsFlow = (name) => !options.flow || options.flow.includes(name);
 for (const name of options.flow ?? []) {
   if (!FLOWS.includes(name)) {
@@ -564,44 +566,62 @@ async function homeworkScroll(browser, origin, count = 300) {
     await sleep(1000);
     const before = await answers();
     const atStart = await cardsOnScreen();
-    await page.mouse.move(200, 600);
-    const scrollTop = () =>
-      page.evaluate(() => {
+    const scrollFrom = await page.evaluate(() => performance.now());
+    // Paced by the clock, not by wheel steps: the slowed page draws fewer frames, but the list
+    // moves at the same speed in every run, so each card is on screen for the same time.
+    const scrollMs = await page.evaluate(
+      async ({ speed, count }) => {
         const heading = [...document.querySelectorAll('[role="heading"]')].find((node) =>
           /^Devoir \d+$/.test(node.textContent ?? ''),
         );
+        let scroller = document.scrollingElement;
         for (let node = heading; node; node = node.parentElement) {
           if (
             node.scrollHeight > node.clientHeight + 1 &&
             /auto|scroll/.test(getComputedStyle(node).overflowY)
           ) {
-            return node.scrollTop;
+            scroller = node;
+            break;
           }
         }
-        return document.scrollingElement?.scrollTop ?? 0;
-      });
-    const scrollFrom = await page.evaluate(() => performance.now());
-    const scrollStart = Date.now();
-    let still = 0;
-    let last = -1;
-    while (still < 8 && Date.now() - scrollStart < 120_000) {
-      await page.mouse.wheel(0, 800);
-      await sleep(100);
-      const top = await scrollTop();
-      still = top === last ? still + 1 : 0;
-      last = top;
-    }
-    const scrollMs = Date.now() - scrollStart;
+        const started = performance.now();
+        const last = `Devoir ${count}`;
+        const lastShown = () =>
+          [...document.querySelectorAll('[role="heading"]')].some((node) => {
+            const box = node.getBoundingClientRect();
+            return node.textContent === last && box.top < innerHeight && box.bottom > 0;
+          });
+        for (;;) {
+          await new Promise((resolve) => requestAnimationFrame(resolve));
+          const now = performance.now();
+          // The list measures its later cards as they come, so its end moves while it scrolls:
+          // the scroll is over once the last homework is on screen.
+          const end = scroller.scrollHeight - scroller.clientHeight;
+          scroller.scrollTop = Math.min(end, ((now - started) / 1000) * speed);
+          if (lastShown() || now - started > 120_000) {
+            return now - started;
+          }
+        }
+      },
+      { speed: HOMEWORK_SCROLL_PX_S, count },
+    );
     await sleep(1000);
     const sent = (await answers()) - before;
     const atEnd = await cardsOnScreen();
+    const lastShown = await page.evaluate(
+      () =>
+        [...document.querySelectorAll('[role="heading"]')]
+          .filter((node) => /^Devoir \d+$/.test(node.textContent ?? ''))
+          .filter((node) => node.getBoundingClientRect().top < innerHeight)
+          .at(-1)?.textContent ?? '',
+    );
     const tasks = await page.evaluate(
       (from) => window.__bench.longTasks.filter((task) => task.start >= from).length,
       scrollFrom,
     );
     await sleep(16_000);
     const laterSent = (await answers()) - before - sent;
-    return { sent, atStart, atEnd, scrollMs, laterSent, longTasks: tasks };
+    return { sent, atStart, atEnd, lastShown, scrollMs, laterSent, longTasks: tasks };
   } finally {
     await context.close();
   }
@@ -802,7 +822,7 @@ async function flowRows(browser, origins, rows) {
     log('one quick scroll through 300 homework…');
     const scroll = await homeworkScroll(browser, origins.app);
     rows.push(
-      `Homework, one scroll through 300 in ${(scroll.scrollMs / 1000).toFixed(1)} s: ${scroll.sent} answer requests for ${scroll.atStart} cards on screen before and ${scroll.atEnd} after; ${scroll.longTasks} long tasks; ${scroll.laterSent} more requests in the next 16 s at the end`,
+      `Homework, one scroll through 300 at ${HOMEWORK_SCROLL_PX_S.toLocaleString('en')} px/s, ${(scroll.scrollMs / 1000).toFixed(1)} s: ${scroll.sent} answer requests for ${scroll.atStart} cards on screen before and ${scroll.atEnd} after (down to \u00ab ${scroll.lastShown} \u00bb); ${scroll.longTasks} long tasks; ${scroll.laterSent} more requests in the next 16 s at the end`,
     );
   }
   if (runsFlow('idle')) {
