@@ -2,11 +2,11 @@ import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import type { ReactElement } from 'react';
 import type { ListRenderItem, ViewToken } from 'react-native';
 
-import { childNameOrUnnamed, useChildTab } from '@/data/children';
+import { useChildTab } from '@/data/children';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import { useUnsavedWork } from '@/data/unsavedWork';
 import type { Assignment } from '@/api';
-import { ChildTabTop, EmptyState, LoadFailure, ScreenList, SectionTitle } from '@/ui';
+import { ChildSectionTitle, ChildTabTop, EmptyState, LoadFailure, ScreenList } from '@/ui';
 
 import { AssignmentCard } from './AssignmentCard';
 import { CardStateContext, createCardStateStore } from './cardState';
@@ -83,12 +83,7 @@ export function AssignmentsScreen() {
         header={
           <>
             <ChildTabTop {...tab.top} />
-            {selectedChild ? (
-              <SectionTitle
-                eyebrow={selectedChild.classroom}
-                title={childNameOrUnnamed(selectedChild.studentName)}
-              />
-            ) : null}
+            {selectedChild ? <ChildSectionTitle child={selectedChild} /> : null}
           </>
         }
         empty={empty}

@@ -4,13 +4,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Payment, PaymentSummary } from '@/api';
-import { childNameOrUnnamed, useChildTab } from '@/data/children';
+import { useChildTab } from '@/data/children';
 import { shortDate } from '@/data/format';
 import type { ChildCard } from '@/data/children';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
 import {
   Badge,
   Card,
+  ChildSectionTitle,
   ChildTabTop,
   EmptyState,
   FONT,
@@ -91,7 +92,7 @@ function SummaryCard({ child, summary }: { child: ChildCard; summary: PaymentSum
   const shown = roundedPercent(percent);
   return (
     <Card>
-      <SectionTitle eyebrow={child.classroom} title={childNameOrUnnamed(child.studentName)} />
+      <ChildSectionTitle child={child} />
       <InfoRow label="Frais de scolarité" value={amountText(summary.tuitionFee)} />
       <InfoRow label="Total payé" value={amountText(summary.totalPaid)} />
       <InfoRow label="Reste à payer" value={amountText(summary.remaining)} />

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { ListRenderItem } from 'react-native';
 
 import type { Booklet, ReportCard } from '@/api';
-import { childNameOrUnnamed, useChildTab } from '@/data/children';
+import { useChildTab } from '@/data/children';
 import { downloadAndOpen } from '@/data/download';
 import { withYear } from '@/data/format';
 import { entryKeys, failedLoad, listOf } from '@/data/replies';
@@ -13,13 +13,13 @@ import {
   BookletCard,
   Button,
   Card,
+  ChildSectionTitle,
   ChildTabTop,
   EmptyState,
   FONT,
   InfoRow,
   LoadFailure,
   ScreenList,
-  SectionTitle,
   headingProps,
   useTheme,
 } from '@/ui';
@@ -120,12 +120,7 @@ export function ReportCardsScreen() {
       header={
         <>
           <ChildTabTop {...tab.top} />
-          {selectedChild ? (
-            <SectionTitle
-              eyebrow={selectedChild.classroom}
-              title={childNameOrUnnamed(selectedChild.studentName)}
-            />
-          ) : null}
+          {selectedChild ? <ChildSectionTitle child={selectedChild} /> : null}
         </>
       }
       empty={empty}

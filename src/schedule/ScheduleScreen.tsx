@@ -2,18 +2,18 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { ScheduleSlot } from '@/api';
-import { childNameOrUnnamed, useChildTab } from '@/data/children';
+import { useChildTab } from '@/data/children';
 import { failedLoad, listOf } from '@/data/replies';
 import { subjectLabel } from '@/data/subject';
 import {
   Card,
+  ChildSectionTitle,
   ChildTabTop,
   EmptyState,
   FONT,
   LoadFailure,
   RADIUS,
   Screen,
-  SectionTitle,
   headingProps,
   useTheme,
 } from '@/ui';
@@ -43,10 +43,7 @@ export function ScheduleScreen() {
       <ChildTabTop {...tab.top} />
       {selectedChild ? (
         <View>
-          <SectionTitle
-            eyebrow={selectedChild.classroom}
-            title={childNameOrUnnamed(selectedChild.studentName)}
-          />
+          <ChildSectionTitle child={selectedChild} />
           {failedLoad(schedule) ? (
             <LoadFailure error={schedule.error} onRetry={() => void schedule.refetch()} />
           ) : slots.length > 0 || schedule.isLoading ? (

@@ -1,8 +1,10 @@
+import { childNameOrUnnamed } from '@/data/children';
 import type { ChildCard } from '@/data/children';
 
 import { ChildPicker } from './ChildPicker';
 import { EmptyState } from './EmptyState';
 import { LoadFailure } from './LoadFailure';
+import { SectionTitle } from './SectionTitle';
 
 export type ChildTabTopProps = {
   /** The active children, in the server's order. */
@@ -41,4 +43,9 @@ export function ChildTabTop({
       ) : null}
     </>
   );
+}
+
+/** The chosen child's section on a child tab: the class above the child's name. */
+export function ChildSectionTitle({ child }: { child: ChildCard }) {
+  return <SectionTitle eyebrow={child.classroom} title={childNameOrUnnamed(child.studentName)} />;
 }

@@ -57,7 +57,7 @@ export {
   type AttachmentViewerModalProps,
   type ViewerAttachment,
 } from './AttachmentViewer';
-export { ChildTabTop, type ChildTabTopProps } from './ChildTabTop';
+export { ChildSectionTitle, ChildTabTop, type ChildTabTopProps } from './ChildTabTop';
 export { CornerClose, type CornerCloseProps } from './CornerClose';
 export { useLeaveGuard } from './leaveGuard';
 export { HIT_SLOP } from './touch';
