@@ -59,3 +59,19 @@ export function byRole(container: ParentNode, role: string, name?: string): HTML
     (el) => name === undefined || el.getAttribute('aria-label') === name,
   );
 }
+
+/** A navigator's view of one screen: shown or not, and its focus event. */
+export function fakeNavigation(focused: boolean) {
+  const listeners = new Set<() => void>();
+  return {
+    isFocused: () => focused,
+    addListener: (_type: 'focus', listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    show() {
+      focused = true;
+      act(() => listeners.forEach((listener) => listener()));
+    },
+  };
+}

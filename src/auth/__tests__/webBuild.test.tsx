@@ -5,7 +5,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { act } from 'react';
 import { Text } from 'react-native';
 
-import { byRole, renderDom, unmountAll } from '@/test/webDom';
+import { byRole, fakeNavigation, renderDom, unmountAll } from '@/test/webDom';
 import { OtpInput } from '@/ui/OtpInput';
 import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
 
@@ -25,22 +25,6 @@ jest.mock('expo-router/react-navigation', () => {
 });
 
 afterEach(unmountAll);
-
-/** A navigator's view of one screen: shown or not, and its focus event. */
-function fakeNavigation(focused: boolean) {
-  const listeners = new Set<() => void>();
-  return {
-    isFocused: () => focused,
-    addListener: (_type: 'focus', listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    show() {
-      focused = true;
-      act(() => listeners.forEach((listener) => listener()));
-    },
-  };
-}
 
 function Titled({ title }: { title: string }) {
   const heading = useTitleFocus();

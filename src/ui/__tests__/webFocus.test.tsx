@@ -5,7 +5,7 @@ import { NavigationContext } from 'expo-router/react-navigation';
 import { act } from 'react';
 import { Pressable, Text, TextInput } from 'react-native';
 
-import { renderDom, unmountAll } from '@/test/webDom';
+import { fakeNavigation, renderDom, unmountAll } from '@/test/webDom';
 
 import { Button } from '../Button';
 import { DialogHost } from '../DialogHost';
@@ -30,22 +30,6 @@ jest.mock('react-native-safe-area-context', () => {
 jest.mock('../Ionicons', () => ({ __esModule: true, default: () => null }));
 
 afterEach(unmountAll);
-
-/** A navigator's view of one screen: shown or not, and its focus event. */
-function fakeNavigation(focused: boolean) {
-  const listeners = new Set<() => void>();
-  return {
-    isFocused: () => focused,
-    addListener: (_type: 'focus', listener: () => void) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    show() {
-      focused = true;
-      act(() => listeners.forEach((listener) => listener()));
-    },
-  };
-}
 
 const heading = () => document.querySelector<HTMLElement>('[role="heading"], h1')!;
 const active = () => document.activeElement as HTMLElement;
