@@ -127,7 +127,7 @@ test('refusals of the form and of its pieces show where the parent looks, announ
     mimeType: 'application/pdf',
     buffer: buildPdf('Acte', ['Mariama']),
   });
-  await outcomeInView(page, 'alert', 'Téléversement impossible — vérifiez votre réseau.');
+  await outcomeInView(page, 'alert', 'Téléversement impossible — vérifiez votre connexion.');
   await page.unroute('**/api/files');
   await context.close();
 });

@@ -15,7 +15,7 @@ export class ApiError extends Error {
 export const UNEXPECTED_REPLY_MESSAGE = 'Réponse inattendue du serveur — réessayez plus tard.';
 
 /** An upload that failed before the server's answer was read: never the transport's own words. */
-export const UPLOAD_NETWORK_MESSAGE = 'Téléversement impossible — vérifiez votre réseau.';
+export const UPLOAD_NETWORK_MESSAGE = 'Téléversement impossible — vérifiez votre connexion.';
 
 /** A reply that cannot be the server's answer: nothing it stands for counts as done. */
 export function unexpectedReply(status: number, code = 'UNEXPECTED_REPLY'): ApiError {

@@ -332,11 +332,7 @@ export function PreEnrollScreen() {
         ) : null}
 
         <Card style={styles.card}>
-          {/* Numbered as shown: the documents step appears only once a class is chosen. */}
-          <SectionTitle
-            eyebrow={`Étape ${content.levelSeries !== '' ? 5 : 4}`}
-            title="Observations (facultatif)"
-          />
+          <SectionTitle eyebrow="Étape 5" title="Observations (facultatif)" />
           <TextField
             accessibilityLabel="Observations"
             maxLength={TEXT_LIMITS.observations}

@@ -71,7 +71,7 @@ export function useFormUploads(
       dispatch({ type: 'photo', url });
     } catch (error) {
       setErrorLine(
-        uploadErrorLine(error, 'Téléversement de la photo impossible — vérifiez votre réseau.'),
+        uploadErrorLine(error, 'Téléversement de la photo impossible — vérifiez votre connexion.'),
       );
     } finally {
       if (started) {

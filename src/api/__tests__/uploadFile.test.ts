@@ -54,13 +54,13 @@ it.each<[string, () => void, number, string]>([
     'no network',
     () => fetchMock.mockRejectedValueOnce(new TypeError('Failed to fetch')),
     0,
-    'Téléversement impossible — vérifiez votre réseau.',
+    'Téléversement impossible — vérifiez votre connexion.',
   ],
   [
     'a failure without message',
     () => fetchMock.mockRejectedValueOnce(new Error('')),
     0,
-    'Téléversement impossible — vérifiez votre réseau.',
+    'Téléversement impossible — vérifiez votre connexion.',
   ],
   [
     'a picked file that cannot be read, nothing sent',
@@ -79,7 +79,7 @@ it.each<[string, () => void, number, string]>([
         text: () => Promise.reject(new TypeError('Network request failed')),
       }),
     0,
-    'Téléversement impossible — vérifiez votre réseau.',
+    'Téléversement impossible — vérifiez votre connexion.',
   ],
   [
     'a refusal with its text',
@@ -146,7 +146,7 @@ describe('time limit', () => {
     expect(outcome).toMatchObject({
       code: 'UPLOAD_FAILED',
       status: 0,
-      message: 'Téléversement impossible — vérifiez votre réseau.',
+      message: 'Téléversement impossible — vérifiez votre connexion.',
     });
     expect((fetchMock.mock.calls[0][1].signal as AbortSignal).aborted).toBe(true);
   });

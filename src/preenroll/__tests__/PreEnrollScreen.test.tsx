@@ -199,9 +199,9 @@ describe('PreEnrollScreen: opening', () => {
     expect(chips.map((chip) => chip.props.accessibilityLabel)).toEqual(['CP', '6e']);
     expect(screen.getByText('Sélectionnez la classe souhaitée pour votre enfant.')).toBeTruthy();
     expect(screen.queryByText(/Pièces à fournir/)).toBeNull();
-    // The steps are numbered as they show: no gap while the documents step is hidden.
     const steps = () => screen.getAllByText(/^ÉTAPE \d$/).map((step) => step.props.children);
-    expect(steps()).toEqual(['ÉTAPE 1', 'ÉTAPE 2', 'ÉTAPE 3', 'ÉTAPE 4']);
+    // The documents step shows once a class is chosen; the others keep their numbers.
+    expect(steps()).toEqual(['ÉTAPE 1', 'ÉTAPE 2', 'ÉTAPE 3', 'ÉTAPE 5']);
     expect(chips.filter((chip) => chip.props['aria-checked'])).toEqual([]);
     fireEvent.press(chips[1]);
     expect(screen.getByRole('radio', { name: '6e' })).toBeChecked();
@@ -453,7 +453,7 @@ describe('PreEnrollScreen: uploads', () => {
     pick.mockRejectedValueOnce(new Error('picker gone'));
     fireEvent.press(screen.getByRole('button', { name: 'Changer la photo' }));
     expect(
-      await screen.findByText('Téléversement de la photo impossible — vérifiez votre réseau.'),
+      await screen.findByText('Téléversement de la photo impossible — vérifiez votre connexion.'),
     ).toBeTruthy();
 
     pick.mockResolvedValueOnce({ canceled: true, assets: null });
@@ -534,7 +534,7 @@ describe('PreEnrollScreen: uploads', () => {
     upload.mockRejectedValueOnce(new TypeError('Network request failed'));
     fireEvent.press(screen.getByRole('button', { name: 'Remplacer Acte de naissance' }));
     expect(
-      await screen.findByText('Téléversement impossible — vérifiez votre réseau.'),
+      await screen.findByText('Téléversement impossible — vérifiez votre connexion.'),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Remplacer Acte de naissance' })).not.toBeBusy();
     expect(submitButton()).toBeEnabled();
@@ -596,7 +596,7 @@ describe('PreEnrollScreen: uploads', () => {
     upload.mockRejectedValueOnce(new ApiError('UPLOAD_FAILED', UPLOAD_NETWORK_MESSAGE, 0));
     fireEvent.press(screen.getByRole('button', { name: 'Choisir une photo' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(
-      'Téléversement impossible — vérifiez votre réseau.',
+      'Téléversement impossible — vérifiez votre connexion.',
     );
     // The shrunk copy went out, not the picked one.
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ shrunk: true }));

@@ -258,7 +258,7 @@ describe('PreEnrollmentScreen: a waiting file', () => {
     [
       'the network for a transfer that got no reply',
       new ApiError('UPLOAD_FAILED', UPLOAD_NETWORK_MESSAGE, 0),
-      'Téléversement impossible — vérifiez votre réseau.',
+      'Téléversement impossible — vérifiez votre connexion.',
     ],
   ])(
     'tells of a refused piece %s and leaves the pieces as they were',

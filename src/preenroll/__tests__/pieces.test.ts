@@ -78,7 +78,7 @@ describe('uploadErrorLine', () => {
     [
       'any other failure',
       new TypeError('Network request failed'),
-      'Téléversement impossible — vérifiez votre réseau.',
+      'Téléversement impossible — vérifiez votre connexion.',
     ],
   ])('tells %s', (_case, error, line) => {
     expect(uploadErrorLine(error)).toBe(line);
