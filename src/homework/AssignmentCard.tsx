@@ -82,6 +82,7 @@ export const AssignmentCard = memo(function AssignmentCard({
   const outcome = useRef<View>(null);
   const focusAfter = useRef<'opened' | 'closed' | 'onOutcome' | null>(null);
   const handedIn = work !== null;
+  const recorded = work !== null && !awaitsRecord(work);
   useEffect(() => {
     const step = focusAfter.current;
     if (step === 'opened' && state.formOpen) {
@@ -94,8 +95,11 @@ export const AssignmentCard = memo(function AssignmentCard({
       // The school's record says nothing yet after all: the outcome gives way to the button.
       focusAfter.current = null;
       moveFocus(opener.current);
+    } else if (step === 'onOutcome' && recorded) {
+      // Its record is in: a later reload moves no focus from wherever the parent has gone since.
+      focusAfter.current = null;
     }
-  }, [state.formOpen, handedIn]);
+  }, [state.formOpen, handedIn, recorded]);
 
   return (
     <Card style={styles.card}>

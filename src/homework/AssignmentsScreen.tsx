@@ -15,9 +15,10 @@ import { useAssignments } from './queries';
 const NO_HOMEWORK: Assignment[] = [];
 const NONE_ON_SCREEN: ReadonlySet<string> = new Set();
 
-// A card counts as on screen once a third of it has stayed in view for 300 ms: a card that only
-// flies by during a scroll asks for nothing.
-const VIEWABILITY = { minimumViewTime: 300, itemVisiblePercentThreshold: 30 } as const;
+// A card counts as on screen once some of it has stayed in view for 300 ms: a card that only
+// flies by during a scroll asks for nothing. No share of the card is asked for, so that a card
+// taller than the screen still counts.
+const VIEWABILITY = { minimumViewTime: 300, itemVisiblePercentThreshold: 0 } as const;
 
 function sameKeys(a: ReadonlySet<string>, b: ReadonlySet<string>): boolean {
   return a.size === b.size && [...a].every((key) => b.has(key));

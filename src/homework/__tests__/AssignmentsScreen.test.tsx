@@ -377,6 +377,26 @@ describe('answers asked as the cards are seen', () => {
     expect(asked()).toEqual([20, 21, 22]);
   });
 
+  it('asks for the answer of a card taller than the screen once it stays in view', async () => {
+    assignmentsEndpoint.mockResolvedValue([many[0]]);
+    const { queryClient } = renderWithProviders(<AssignmentsScreen />);
+    await settled(queryClient);
+    // A long text at a large font: the card is several screens tall, a fifth of it in view.
+    const tall = VIEWPORT * 4;
+    fireEvent(listHost(), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: VIEWPORT } },
+    });
+    fireEvent(listHost(), 'contentSizeChange', 400, HEADER + tall);
+    for (const { cell } of drawnCells()) {
+      fireEvent(cell, 'layout', {
+        nativeEvent: { layout: { x: 0, y: HEADER, width: 400, height: tall } },
+      });
+    }
+    await wait(400);
+    await settled(queryClient);
+    expect(asked()).toEqual([0]);
+  });
+
   it('reloads only the cards on screen, and shows a card’s known answer again at once', async () => {
     jest.useFakeTimers();
     try {
