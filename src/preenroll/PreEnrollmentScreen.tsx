@@ -405,11 +405,18 @@ export function PreEnrollmentScreen({ id }: { id: string }) {
                         variant="ghost"
                         accessibilityLabel={`Joindre ${place.title}`}
                         loading={replacing.has(place)}
+                        // Joining adds a piece: not past the most a file keeps.
+                        disabled={full}
                         onPress={() => void trackUnsavedWork(replacePiece(place))}
                       />
                     </View>
                   ))
                 : null}
+              {editable && failedLoad(required) ? (
+                // Without the class's list, no place of a missing piece can be shown, and which
+                // pieces may be removed is not known: said, with a way to ask again.
+                <LoadFailure error={required.error} onRetry={() => void required.refetch()} />
+              ) : null}
               {editable ? (
                 <>
                   <Button

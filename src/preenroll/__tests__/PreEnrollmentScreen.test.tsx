@@ -478,6 +478,12 @@ describe('PreEnrollmentScreen: pieces', () => {
     expect(screen.getByRole('button', { name: 'Remplacer Certificat médical' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Retirer Certificat médical' })).toBeNull();
     expect(screen.getByRole('button', { name: 'Retirer Lettre' })).toBeTruthy();
+    // Said, not drawn as a file that lacks nothing, and asked again on request.
+    expect(await screen.findByText('Chargement impossible — vérifiez votre réseau.')).toBeTruthy();
+    api.requiredDocuments.mockResolvedValue(CLASS_PIECES);
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByRole('button', { name: 'Joindre Acte de naissance' })).toBeTruthy();
+    expect(screen.queryByText('Chargement impossible — vérifiez votre réseau.')).toBeNull();
   });
 
   it.each<[string, string, ReturnType<typeof picked>, string]>([
@@ -628,6 +634,10 @@ describe('PreEnrollmentScreen: attachments', () => {
     expect(screen.getByRole('button', { name: 'Ajouter une pièce' })).toBeDisabled();
     expect(screen.getByText(hint)).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter une pièce' }));
+    // Joining a missing mandatory piece would add one too.
+    const join = await screen.findByRole('button', { name: 'Joindre Acte de naissance' });
+    expect(join).toBeDisabled();
+    fireEvent.press(join);
     expect(pick).not.toHaveBeenCalled();
 
     fireEvent.press(screen.getByRole('button', { name: 'Retirer Relevé 30' }));
