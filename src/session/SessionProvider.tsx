@@ -48,8 +48,9 @@ export function SessionProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     setTokenProvider(session.currentToken);
     setUnauthorizedHandler(() => {
-      // Only a session still open is ended by the server; a late 401 after sign-out says nothing.
-      if (session.currentToken()) {
+      // Only a session still open is ended by the server; a late 401 after sign-out says nothing,
+      // nor one during a sign-in that has not opened yet (the sign-in itself says why it failed).
+      if (session.getState().token) {
         noteSessionEnd('expired');
       }
       void session.logout();
