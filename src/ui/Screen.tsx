@@ -22,7 +22,7 @@ export type ScreenProps = {
   children?: ReactNode;
   /** True while a reload the page wants to show runs. */
   refreshing?: boolean;
-  /** True while the page's first load runs; like `refreshing`, told once it runs long. */
+  /** True while the page's first load runs: told once it runs long (a reload shows its spinner only). */
   loading?: boolean;
   /** When given, the body can be pulled down to reload. */
   onRefresh?: () => void;
@@ -54,7 +54,7 @@ export function Screen({
         showProfile={showProfile}
         action={headerAction}
         frame={frame}
-        busy={loading || refreshing}
+        busy={loading}
       />
       <KeyboardAwareScrollView
         ref={scrollRef}
@@ -111,7 +111,7 @@ export function ScreenList<T>({
         showProfile={showProfile}
         action={headerAction}
         frame={frame}
-        busy={loading || refreshing}
+        busy={loading}
       />
       <FlatList
         role="main"

@@ -86,11 +86,8 @@ describe('Screen', () => {
 
     const notice = () => screen.queryByText('Chargement en cours…');
 
-    it.each([
-      ['first load', { loading: true }],
-      ['reload', { refreshing: true }],
-    ])('is told politely after a while, not at once (%s)', (_what, running) => {
-      const { rerender } = renderScreen(<Screen title="Paiements" {...running} />);
+    it('is told politely after a while, not at once', () => {
+      const { rerender } = renderScreen(<Screen title="Paiements" loading />);
       act(() => jest.advanceTimersByTime(2900));
       expect(notice()).toBeNull();
       act(() => jest.advanceTimersByTime(200));
@@ -102,6 +99,12 @@ describe('Screen', () => {
           <Screen title="Paiements" />
         </SafeAreaInsetsContext.Provider>,
       );
+      expect(notice()).toBeNull();
+    });
+
+    it('says nothing of a reload, which runs by itself every 30 s', () => {
+      renderScreen(<Screen title="Paiements" refreshing />);
+      act(() => jest.advanceTimersByTime(5000));
       expect(notice()).toBeNull();
     });
 
