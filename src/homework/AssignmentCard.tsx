@@ -7,7 +7,17 @@ import type { Assignment } from '@/api';
 import { TEXT_LIMITS } from '@/api/textLimits';
 import { isNumber, listOf } from '@/data/replies';
 import { subjectLabel } from '@/data/subject';
-import { AlertBox, Badge, Button, Card, FONT, TextField, headingProps, useTheme } from '@/ui';
+import {
+  AlertBox,
+  Badge,
+  Button,
+  Card,
+  FONT,
+  ProgressNote,
+  TextField,
+  headingProps,
+  useTheme,
+} from '@/ui';
 
 import { AttachmentList } from './AttachmentList';
 import { useCardState } from './cardState';
@@ -163,15 +173,7 @@ export const AssignmentCard = memo(function AssignmentCard({
             style={styles.answer}
           />
           {state.error !== null ? <AlertBox tone="error">{state.error}</AlertBox> : null}
-          {/* Always there, so that a screen reader hears what comes into it; out of the
-              layout's flow while empty, so it adds no gap. */}
-          <View accessibilityLiveRegion="polite" style={state.sending ? null : styles.idle}>
-            {state.sending ? (
-              <Text role="status" style={[styles.progress, { color: colors.mutedForeground }]}>
-                Envoi de la réponse…
-              </Text>
-            ) : null}
-          </View>
+          <ProgressNote running={state.sending} text="Envoi de la réponse…" />
           <View style={styles.actions}>
             <Button
               title="Envoyer"
@@ -223,8 +225,6 @@ const styles = StyleSheet.create({
   title: { fontFamily: FONT.bold, fontSize: 16 },
   description: { fontFamily: FONT.regular, fontSize: 14, lineHeight: 20 },
   due: { fontFamily: FONT.medium, fontSize: 13 },
-  progress: { fontFamily: FONT.regular, fontSize: 13 },
-  idle: { position: 'absolute' },
   form: { gap: 10 },
   // Five lines of the entry's 15-point text, plus its padding.
   answer: { minHeight: 5 * 20 + 22 },

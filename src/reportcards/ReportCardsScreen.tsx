@@ -19,11 +19,11 @@ import {
   FONT,
   InfoRow,
   LoadFailure,
+  ProgressNote,
   ScreenList,
   headingProps,
   useTheme,
 } from '@/ui';
-import { DownloadProgress } from '@/ui/BookletCard';
 import { showAlert } from '@/ui/dialog';
 
 import { generalAverageText, mentionLabel, periodName, rankText } from './format';
@@ -187,7 +187,7 @@ const ReportCardItem = memo(function ReportCardItem({
             onPress={() => onDownload(itemKey, url, `bulletin-${period}-${studentName}`)}
             style={styles.download}
           />
-          <DownloadProgress running={downloading} text="Téléchargement du bulletin…" />
+          <ProgressNote running={downloading} text="Téléchargement du bulletin…" />
         </>
       ) : null}
     </Card>

@@ -7,6 +7,7 @@ import { twoDecimals, withYear } from '@/data/format';
 
 import { Button } from './Button';
 import { Card } from './Card';
+import { ProgressNote } from './ProgressNote';
 import { headingProps } from './heading';
 import { InfoRow } from './InfoRow';
 import { FONT, useTheme } from './theme';
@@ -99,27 +100,14 @@ export function BookletCard({ booklet, downloading, onDownload }: BookletCardPro
             onPress={() => onDownload(downloadUrl)}
             style={styles.download}
           />
-          <DownloadProgress running={downloading} text="Téléchargement du livret…" />
+          <ProgressNote
+            running={downloading}
+            text="Téléchargement du livret…"
+            style={styles.progress}
+          />
         </>
       ) : null}
     </Card>
-  );
-}
-
-/**
- * Says that a download runs, to the eye and to a screen reader. The polite region is always
- * there, so that what comes into it is announced.
- */
-export function DownloadProgress({ running, text }: { running: boolean; text: string }) {
-  const { colors } = useTheme();
-  return (
-    <View accessibilityLiveRegion="polite">
-      {running ? (
-        <Text role="status" style={[styles.progress, { color: colors.mutedForeground }]}>
-          {text}
-        </Text>
-      ) : null}
-    </View>
   );
 }
 
@@ -219,5 +207,5 @@ const styles = StyleSheet.create({
   mark: { fontFamily: FONT.semiBold, fontSize: 14 },
   small: { fontFamily: FONT.regular, fontSize: 12 },
   download: { marginTop: 12 },
-  progress: { marginTop: 6, fontFamily: FONT.regular, fontSize: 13, textAlign: 'center' },
+  progress: { marginTop: 6, textAlign: 'center' },
 });

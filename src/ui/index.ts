@@ -65,3 +65,4 @@ export { ProgressBar, type ProgressBarProps } from './ProgressBar';
 export { headingProps, type HeadingLevel } from './heading';
 export { selectedProps, spaceActivates, type ChoiceRole } from './selection';
 export { useDocumentTitle } from './documentTitle';
+export { ProgressNote, type ProgressNoteProps } from './ProgressNote';
