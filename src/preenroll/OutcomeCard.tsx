@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import type { Href } from 'expo-router';
-import { useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { rememberPendingRoute } from '@/shell/pendingRoute';
 import { Button, Card, FONT, headingProps, useDocumentTitle, useTheme } from '@/ui';
-import { FOCUSABLE_TITLE, focusScreenTitle, setShownTitle } from '@/ui/pageFocus';
+import { FOCUSABLE_TITLE } from '@/ui/pageFocus';
+import { useTitleFocus } from '@/ui/titleFocus';
 import Ionicons from '@/ui/Ionicons';
 
 export type PreEnrollOutcome =
@@ -34,11 +34,7 @@ export function OutcomeCard({ outcome }: { outcome: PreEnrollOutcome }) {
   const router = useRouter();
   // The card replaces the form whose button had the focus: the parent starts again from its title.
   useDocumentTitle(TITLE);
-  const title = useRef<Text>(null);
-  useEffect(() => {
-    setShownTitle(title.current);
-    focusScreenTitle(title.current, null);
-  }, []);
+  const title = useTitleFocus();
 
   let main: { title: string; onPress: () => void };
   if (outcome.kind === 'existing-account') {
