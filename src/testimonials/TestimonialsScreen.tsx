@@ -123,7 +123,6 @@ export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode 
   };
 
   const failure = failedLoad(testimonials);
-  const shown = failure ? [] : list;
 
   const header = (
     <>
@@ -189,7 +188,7 @@ export function TestimonialsScreen({ headerAction }: { headerAction?: ReactNode 
       title="Témoignages"
       headerAction={headerAction}
       header={header}
-      data={shown}
+      data={list}
       keyExtractor={(_, index) => keys[index]}
       renderItem={({ item }) => <TestimonialCard testimonial={item} />}
     />

@@ -120,5 +120,5 @@ const styles = StyleSheet.create({
     flexShrink: 0,
   },
   // A label longer than the card wraps inside its button rather than spilling out.
-  button: { flexShrink: 1, maxWidth: '100%' },
+  button: { flexShrink: 1 },
 });
